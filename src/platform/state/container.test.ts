@@ -1,0 +1,620 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue } from './async_value';
+import { ProviderContainer } from './container';
+import {
+  AsyncNotifier,
+  Notifier,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  notifierProvider,
+  provider,
+  type AnyProvider,
+  type Listenable,
+  type Ref,
+} from './providers';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A value provider that counts its builds and disposals. */
+function counted<T>(value: T, options: { keepAlive?: boolean } = {}) {
+  const log = { builds: 0, disposals: 0 };
+  const p = provider((ref) => {
+    log.builds += 1;
+    ref.onDispose(() => (log.disposals += 1));
+    return value;
+  }, options);
+  return { p, log };
+}
+
+class Counter extends Notifier<number> {
+  builds = 0;
+  build() {
+    this.builds += 1;
+    return 0;
+  }
+  set(n: number) {
+    this.state = n;
+  }
+  get buildRef(): Ref {
+    return this.ref;
+  }
+}
+
+class Loader extends AsyncNotifier<string> {
+  calls: ReturnType<typeof deferred<string>>[] = [];
+  build() {
+    const call = deferred<string>();
+    this.calls.push(call);
+    return call.promise;
+  }
+  set(v: AsyncValue<string>) {
+    this.state = v;
+  }
+}
+
+let container: ProviderContainer;
+beforeEach(() => {
+  vi.useFakeTimers();
+  container = new ProviderContainer();
+});
+afterEach(() => {
+  container.dispose();
+  vi.useRealTimers();
+});
+
+// A zero-delay timer set while fake timers run is due 1 ms later.
+const tick = () => vi.advanceTimersByTimeAsync(1);
+
+describe('creation', () => {
+  type P = ReturnType<typeof counted<number>>['p'];
+  it.each([
+    ['read', (p: P) => container.read(p)],
+    ['listen', (p: P) => container.listen(p, () => {})],
+    ['watch from another provider', (p: P) => container.read(provider((ref) => ref.watch(p)))],
+  ])('a provider is built on its first %s, and only once', (_how, use) => {
+    const { p, log } = counted(1);
+    expect(log.builds).toBe(0);
+    use(p);
+    container.read(p);
+    expect(log.builds).toBe(1);
+  });
+
+  it('reading a synchronous provider whose build threw rethrows the error', () => {
+    const boom = new Error('boom');
+    const p = provider<number>(
+      () => {
+        throw boom;
+      },
+      { retry: false },
+    );
+    expect(() => container.read(p)).toThrow(boom);
+    expect(() => container.read(provider((ref) => ref.watch(p)))).toThrow(boom);
+  });
+
+  it('a provider that watches itself fails instead of looping', () => {
+    const p: AnyProvider & ReturnType<typeof provider<number>> = provider<number>(
+      (ref): number => ref.watch(p) + 1,
+    );
+    expect(() => container.read(p)).toThrow(/depends on itself/);
+  });
+});
+
+describe('family', () => {
+  const item = family((id: number) => provider(() => ({ id })), { name: 'itemProvider' });
+  const unnamed = family((key: { a: number }) => provider(() => key.a, { name: 'pairProvider' }));
+
+  it('gives the same provider and instance for the same key', () => {
+    expect(item(42)).toBe(item(42));
+    expect(item(42)).not.toBe(item(43));
+    expect(container.read(item(42))).toBe(container.read(item(42)));
+    expect(unnamed({ a: 1 })).toBe(unnamed({ a: 1 }));
+  });
+
+  it.each([
+    [item(42).name, 'itemProvider(42)'],
+    [unnamed({ a: 1 }).name, 'pairProvider({"a":1})'],
+  ])('names members readably: %s', (name, expected) => {
+    expect(name).toBe(expected);
+  });
+});
+
+describe('auto-dispose', () => {
+  it.each([
+    ['auto-disposed', false, 1],
+    ['kept alive', true, 0],
+  ])(
+    'read only, %s: disposed in a later macrotask unless kept alive',
+    async (_n, keepAlive, disposals) => {
+      const { p, log } = counted(0, { keepAlive });
+      container.read(p);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(log.disposals).toBe(0);
+      await tick();
+      expect(log.disposals).toBe(disposals);
+    },
+  );
+
+  it('a new element waits for a subscriber that comes in the next task, as a view does', async () => {
+    vi.useRealTimers();
+    const { p, log } = counted(0);
+    container.read(p); // while rendering
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const stop = container.listen(p, () => {}); // the passive effect
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(log).toEqual({ builds: 1, disposals: 0 });
+    stop();
+  });
+
+  it('the last listener going disposes after a macrotask; a new listener in the same pass keeps it', async () => {
+    const { p, log } = counted(0);
+    const stop = container.listen(p, () => {});
+    await tick();
+    stop();
+    const stop2 = container.listen(p, () => {});
+    await tick();
+    expect(log).toEqual({ builds: 1, disposals: 0 });
+    stop2();
+    expect(log.disposals).toBe(0);
+    await tick();
+    expect(log.disposals).toBe(1);
+    container.read(p);
+    expect(log.builds).toBe(2);
+  });
+
+  it('a watched dependency goes with its last watcher; a disposed notifier is replaced', async () => {
+    const dep = counted(1);
+    const top = provider((ref) => ref.watch(dep.p) + 1);
+    const counter = notifierProvider(() => new Counter());
+    const stop = container.listen(top, () => {});
+    const first = container.read(counter.notifier);
+    await tick();
+    expect(dep.log.disposals).toBe(0);
+    stop();
+    await tick(); // the watcher goes first, then its dependency in the next macrotask
+    await tick();
+    expect(dep.log.disposals).toBe(1);
+    expect(first.mounted).toBe(false);
+    expect(container.read(counter.notifier)).not.toBe(first);
+  });
+
+  it('container.dispose disposes everything and clears pending timers', () => {
+    const kept = counted(0, { keepAlive: true });
+    const failing = futureProvider(() => Promise.reject(new Error('down')));
+    container.read(kept.p);
+    container.listen(failing, () => {});
+    container.dispose();
+    expect(kept.log.disposals).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('listen', () => {
+  it('calls listeners synchronously in subscription order with previous and next', () => {
+    const counter = notifierProvider(() => new Counter());
+    const calls: string[] = [];
+    container.listen(counter, (prev, next) => calls.push(`a ${prev}->${next}`), {
+      fireImmediately: true,
+    });
+    container.listen(counter, (prev, next) => calls.push(`b ${prev}->${next}`));
+    container.read(counter.notifier).set(1);
+    calls.push('after set');
+    container.read(counter.notifier).set(2);
+    expect(calls).toEqual(['a undefined->0', 'a 0->1', 'b 0->1', 'after set', 'a 1->2', 'b 1->2']);
+  });
+
+  it.each([
+    ['the same number', 1, 1],
+    ['NaN for NaN', Number.NaN, Number.NaN],
+  ])('setting %s does not notify', (_n, first, again) => {
+    const counter = notifierProvider(() => new Counter());
+    const listener = vi.fn();
+    container.listen(counter, listener);
+    container.read(counter.notifier).set(first);
+    container.read(counter.notifier).set(again);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('ref.listen is removed when its owner rebuilds', () => {
+    const counter = notifierProvider(() => new Counter());
+    const seen: number[] = [];
+    const owner = provider((ref) => {
+      ref.listen(counter, (_prev, next) => seen.push(next));
+      return null;
+    });
+    container.listen(owner, () => {});
+    container.read(counter.notifier).set(1);
+    container.invalidate(owner);
+    container.read(owner);
+    container.read(counter.notifier).set(2);
+    expect(seen).toEqual([1, 2]);
+  });
+});
+
+describe('rebuilds', () => {
+  it('onDispose runs before the next build and on dispose', async () => {
+    const log: string[] = [];
+    let n = 0;
+    const p = provider((ref) => {
+      const id = ++n;
+      log.push(`build ${id}`);
+      ref.onDispose(() => log.push(`dispose ${id}`));
+      return id;
+    });
+    const stop = container.listen(p, () => {});
+    container.invalidate(p);
+    await tick();
+    stop();
+    await tick();
+    expect(log).toEqual(['build 1', 'dispose 1', 'build 2', 'dispose 2']);
+  });
+
+  it('invalidate rebuilds in a microtask, keeping the notifier instance and its fields', async () => {
+    const counter = notifierProvider(() => new Counter());
+    container.listen(counter, () => {});
+    const notifier = container.read(counter.notifier);
+    notifier.set(5);
+    container.invalidate(counter);
+    expect(notifier.builds).toBe(1);
+    await Promise.resolve();
+    expect(notifier.builds).toBe(2);
+    expect(container.read(counter)).toBe(0);
+    expect(container.read(counter.notifier)).toBe(notifier);
+  });
+
+  it('a watched change rebuilds lazily: on the next read or in one microtask flush', async () => {
+    const counter = notifierProvider(() => new Counter());
+    let builds = 0;
+    const doubled = provider((ref) => {
+      builds += 1;
+      return ref.watch(counter) * 2;
+    });
+    container.listen(doubled, () => {});
+    container.read(counter.notifier).set(1);
+    container.read(counter.notifier).set(2);
+    expect(builds).toBe(1);
+    expect(container.read(doubled)).toBe(4);
+    expect(builds).toBe(2);
+    container.read(counter.notifier).set(3);
+    await Promise.resolve();
+    expect(builds).toBe(3);
+  });
+
+  it('a diamond rebuilds its bottom once per change and never sees mixed inputs', async () => {
+    const counter = notifierProvider(() => new Counter());
+    const left = provider((ref) => ref.watch(counter) + 1);
+    const right = provider((ref) => ref.watch(counter) * 10);
+    const seen: string[] = [];
+    const bottom = provider((ref) => `${ref.watch(left)}/${ref.watch(right)}`);
+    const top = provider((ref) => ref.watch(bottom));
+    container.listen(top, (_p, next) => seen.push(next), { fireImmediately: true });
+    container.read(counter.notifier).set(1);
+    await Promise.resolve();
+    container.read(counter.notifier).set(2);
+    expect(container.read(top)).toBe('3/20');
+    await Promise.resolve();
+    expect(seen).toEqual(['1/0', '2/10', '3/20']);
+  });
+
+  it('only the latest build result lands', async () => {
+    const calls: ReturnType<typeof deferred<string>>[] = [];
+    const p = futureProvider(() => {
+      const call = deferred<string>();
+      calls.push(call);
+      return call.promise;
+    });
+    container.listen(p, () => {});
+    container.invalidate(p);
+    await Promise.resolve();
+    calls[1]?.resolve('second');
+    calls[0]?.resolve('first');
+    await tick();
+    expect(container.read(p).dataValue).toBe('second');
+    await expect(container.read(p.future)).resolves.toBe('second');
+  });
+});
+
+describe('liveness', () => {
+  it('ref.mounted ends with its build; notifier.mounted ends with dispose', async () => {
+    const counter = notifierProvider(() => new Counter());
+    const stop = container.listen(counter, () => {});
+    const notifier = container.read(counter.notifier);
+    const firstRef = notifier.buildRef;
+    expect([firstRef.mounted, notifier.mounted]).toEqual([true, true]);
+    container.invalidate(counter);
+    container.read(counter);
+    const secondRef = notifier.buildRef;
+    expect([firstRef.mounted, secondRef.mounted, notifier.mounted]).toEqual([false, true, true]);
+    stop();
+    await tick();
+    expect([secondRef.mounted, notifier.mounted]).toEqual([false, false]);
+  });
+
+  it('onDispose registered by a replaced build runs at once', () => {
+    let captured: Ref | undefined;
+    const p = provider((ref) => {
+      captured ??= ref;
+      return 0;
+    });
+    container.listen(p, () => {});
+    container.invalidate(p);
+    container.read(p);
+    const cb = vi.fn();
+    captured?.onDispose(cb);
+    expect(cb).toHaveBeenCalledOnce();
+  });
+});
+
+describe('asynchronous state', () => {
+  it('loading and error carry the previous value; a rebuild carries the previous error', async () => {
+    const loader = asyncNotifierProvider(() => new Loader());
+    const states: AsyncValue<string>[] = [];
+    container.listen(loader, (_p, next) => states.push(next), { fireImmediately: true });
+    const notifier = container.read(loader.notifier);
+    notifier.calls[0]?.resolve('a');
+    await Promise.resolve();
+    container.invalidate(loader);
+    await Promise.resolve();
+    const boom = new Error('boom');
+    notifier.calls[1]?.reject(boom);
+    await Promise.resolve();
+    await Promise.resolve();
+    container.invalidate(loader);
+    await Promise.resolve();
+    expect(states.map((s) => [s.kind, s.value, s.hasError ? s.error : null])).toEqual([
+      ['loading', undefined, null],
+      ['data', 'a', null],
+      ['loading', 'a', null],
+      ['error', 'a', boom],
+      ['loading', 'a', boom],
+    ]);
+  });
+
+  it.each([
+    ['loading', AsyncValue.loading<string>(), 'loading'],
+    ['error', AsyncValue.error<string>(new Error('x')), 'error'],
+  ])('a notifier setting %s keeps the previous value', async (_n, set, kind) => {
+    const loader = asyncNotifierProvider(() => new Loader());
+    container.listen(loader, () => {});
+    const notifier = container.read(loader.notifier);
+    notifier.calls[0]?.resolve('a');
+    await Promise.resolve();
+    notifier.set(set);
+    expect(container.read(loader).kind).toBe(kind);
+    expect(container.read(loader).value).toBe('a');
+    expect(notifier.state.dataValue).toBeUndefined();
+  });
+
+  it('an asynchronous notifier whose build returns at once is data without loading', () => {
+    class Now extends AsyncNotifier<number> {
+      build() {
+        return 7;
+      }
+    }
+    const now = asyncNotifierProvider(() => new Now());
+    expect(container.read(now).dataValue).toBe(7);
+  });
+});
+
+describe('.future', () => {
+  function watching(source: { future: Listenable<Promise<string>> }) {
+    const log = { builds: 0, values: [] as unknown[] };
+    const dependent = futureProvider(async (ref) => {
+      log.builds += 1;
+      const value = await ref.watch(source.future);
+      log.values.push(value);
+      return value;
+    });
+    container.listen(dependent, () => {});
+    return log;
+  }
+
+  it('a watcher is not rebuilt when the current build settles, but when a new load starts', async () => {
+    const loader = asyncNotifierProvider(() => new Loader());
+    const log = watching(loader);
+    const notifier = container.read(loader.notifier);
+    notifier.calls[0]?.resolve('a');
+    await tick();
+    expect(log).toEqual({ builds: 1, values: ['a'] });
+    container.invalidate(loader);
+    await tick();
+    notifier.calls[1]?.resolve('b');
+    await tick();
+    expect(log).toEqual({ builds: 2, values: ['a', 'b'] });
+  });
+
+  it.each([
+    ['data set outside a build', (n: Loader) => n.set(AsyncValue.data('c')), 2, ['a', 'c']],
+    [
+      'loading then data',
+      (n: Loader) => {
+        n.set(AsyncValue.loading());
+        n.set(AsyncValue.data('c'));
+      },
+      2,
+      ['a', 'c'],
+    ],
+  ])('a watcher is rebuilt once for %s', async (_n, act, builds, values) => {
+    const loader = asyncNotifierProvider(() => new Loader());
+    const log = watching(loader);
+    const notifier = container.read(loader.notifier);
+    notifier.calls[0]?.resolve('a');
+    await tick();
+    act(notifier);
+    await tick();
+    expect(log).toEqual({ builds, values });
+  });
+
+  it('resolves with the latest build when rebuilt while loading', async () => {
+    const loader = asyncNotifierProvider(() => new Loader());
+    container.listen(loader, () => {});
+    const future = container.read(loader.future);
+    const notifier = container.read(loader.notifier);
+    container.invalidate(loader);
+    await Promise.resolve();
+    expect(container.read(loader.future)).toBe(future);
+    notifier.calls[0]?.resolve('stale');
+    notifier.calls[1]?.resolve('latest');
+    await expect(future).resolves.toBe('latest');
+    expect(notifier.future).toBe(future);
+  });
+
+  it('a failed provider whose future nobody awaits raises no unhandled rejection', async () => {
+    vi.useRealTimers();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const failing = futureProvider(() => Promise.reject(new Error('down')), { retry: false });
+      container.read(failing.future);
+      container.read(failing);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(container.read(failing.future)).rejects.toThrow('down');
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('retry', () => {
+  class DecodeLike extends TypeError {}
+
+  function failingFuture(make: () => unknown, options: { retry?: false } = {}) {
+    const at: number[] = [];
+    const start = Date.now();
+    const p = futureProvider(async () => {
+      at.push(Date.now() - start);
+      throw make();
+    }, options);
+    return { p, at };
+  }
+
+  it('retries a failed build 10 times, 200 ms doubling to 6.4 s, showing the error at once', async () => {
+    const { p, at } = failingFuture(() => new Error('down'));
+    container.listen(p, () => {});
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(container.read(p).hasError).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(at).toEqual([0, 200, 600, 1400, 3000, 6200, 12600, 19000, 25400, 31800, 38200]);
+  });
+
+  it.each([
+    ['TypeError', () => new TypeError('t'), {}],
+    ['RangeError', () => new RangeError('r'), {}],
+    ['ReferenceError', () => new ReferenceError('r'), {}],
+    ['SyntaxError', () => new SyntaxError('s'), {}],
+    ['a TypeError subclass', () => new DecodeLike('d'), {}],
+    ['retry: false', () => new Error('e'), { retry: false as const }],
+  ])('does not retry for %s', async (_n, make, options) => {
+    const { p, at } = failingFuture(make, options);
+    container.listen(p, () => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(at).toEqual([0]);
+  });
+
+  it('retries a synchronous build that throws', async () => {
+    let builds = 0;
+    const p = provider(() => {
+      builds += 1;
+      if (builds < 3) throw new Error('not yet');
+      return builds;
+    });
+    container.subscribe(p, () => {});
+    await vi.advanceTimersByTimeAsync(199);
+    expect(builds).toBe(1);
+    await vi.advanceTimersByTimeAsync(1 + 400);
+    expect(container.read(p)).toBe(3);
+  });
+
+  it('stops on dispose', async () => {
+    const { p, at } = failingFuture(() => new Error('down'));
+    const stop = container.listen(p, () => {});
+    await vi.advanceTimersByTimeAsync(250);
+    stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(at).toEqual([0, 200]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a success',
+      async (_p: AnyProvider, state: { fail: boolean }, bump: () => void) => {
+        state.fail = false;
+        await vi.advanceTimersByTimeAsync(800); // the retry at 1400 succeeds
+        state.fail = true;
+        bump(); // a rebuild that is no invalidation
+      },
+    ],
+    ['an invalidation', async (p: AnyProvider) => container.invalidate(p)],
+  ])('the count restarts after %s', async (_n, reset) => {
+    const state = { fail: true };
+    const at: number[] = [];
+    const start = Date.now();
+    const trigger = notifierProvider(() => new Counter());
+    const p = futureProvider(async (ref) => {
+      ref.watch(trigger);
+      at.push(Date.now() - start);
+      if (state.fail) throw new Error('down');
+      return 1;
+    });
+    container.listen(p, () => {});
+    await vi.advanceTimersByTimeAsync(700); // failed at 0, 200, 600
+    await reset(p, state, () => container.read(trigger.notifier).set(Date.now()));
+    await vi.advanceTimersByTimeAsync(1);
+    const failedAt = at[at.length - 1] ?? 0;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(at[at.length - 1]).toBe(failedAt + 200);
+  });
+});
+
+describe('overrides', () => {
+  it.each([
+    [
+      'overrideWithValue',
+      () => {
+        const p = provider(() => 'real');
+        return { p, o: p.overrideWithValue('fake') };
+      },
+    ],
+    [
+      'overrideWith',
+      () => {
+        const p = provider(() => 'real');
+        return { p, o: p.overrideWith(() => 'fake') };
+      },
+    ],
+  ])('%s replaces a value provider', (_n, make) => {
+    const { p, o } = make();
+    expect(new ProviderContainer({ overrides: [o] }).read(p)).toBe('fake');
+    expect(container.read(p)).toBe('real');
+  });
+
+  it('overrideWith replaces a notifier and a future provider', async () => {
+    class FakeCounter extends Counter {
+      override build() {
+        return 99;
+      }
+    }
+    const counter = notifierProvider(() => new Counter());
+    const remote = futureProvider(() => Promise.resolve('remote'));
+    const c = new ProviderContainer({
+      overrides: [
+        counter.overrideWith(() => new FakeCounter()),
+        remote.overrideWith(async () => 'fake'),
+      ],
+    });
+    expect(c.read(counter)).toBe(99);
+    await expect(c.read(remote.future)).resolves.toBe('fake');
+    c.dispose();
+  });
+});
