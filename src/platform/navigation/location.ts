@@ -1,0 +1,88 @@
+/** Parsing and matching of locations ("/path?query"); nothing here throws on odd input. */
+
+export interface ParsedLocation {
+  /** Normalised path: "/" for empty, no trailing slash, no query or fragment. */
+  readonly path: string;
+  /** The query text without "?" (may be empty). */
+  readonly query: string;
+  /** `path` followed by "?query" when there is a query. */
+  readonly location: string;
+}
+
+/** Decodes a percent-encoded text, keeping the raw text when an escape is malformed. */
+export function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function parseLocation(raw: string): ParsedLocation {
+  const withoutFragment = raw.split('#', 1)[0] ?? '';
+  const queryAt = withoutFragment.indexOf('?');
+  const rawPath = queryAt < 0 ? withoutFragment : withoutFragment.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : withoutFragment.slice(queryAt + 1);
+  const trimmed = rawPath.replace(/\/+$/, '');
+  const path = trimmed === '' ? '/' : trimmed;
+  return { path, query, location: query === '' ? path : `${path}?${query}` };
+}
+
+/** Form-style query decoding ("+" is a space); a repeated key keeps its last value. */
+export function parseQuery(query: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = eq < 0 ? part : part.slice(0, eq);
+    const value = eq < 0 ? '' : part.slice(eq + 1);
+    values[decodeQueryComponent(key)] = decodeQueryComponent(value);
+  }
+  return values;
+}
+
+function decodeQueryComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * A location the URL may show: one leading "/" (never "//", which names another host), and no
+ * backslash or control character, which URL parsers may turn into "//".
+ */
+export function isSafeLocation(location: string): boolean {
+  if (!location.startsWith('/') || location.startsWith('//') || location.includes('\\')) {
+    return false;
+  }
+  for (let i = 0; i < location.length; i++) {
+    const code = location.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}
+
+/** Path parameters when `pattern` ("/terms/:audience") matches `path`, else null. */
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = segments(pattern);
+  const have = segments(path);
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i] as string;
+    const h = have[i] as string;
+    if (w.startsWith(':')) {
+      if (h === '') return null;
+      params[w.slice(1)] = safeDecode(h);
+    } else if (w !== h) {
+      return null;
+    }
+  }
+  return params;
+}
+
+function segments(path: string): string[] {
+  return parseLocation(path).path.split('/').slice(1);
+}
