@@ -1,0 +1,102 @@
+export type JsonMap = Record<string, unknown>;
+
+/** A body that does not have the expected shape. A TypeError, so it is never retried. */
+export class DecodeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+/** The kind of a decoded JSON value, in fixed words (never "[object Object]"). */
+export function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'string') return 'String';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return 'Map';
+  return 'Object';
+}
+
+/** The text form of a decoded JSON value: texts as they are, numbers in decimal, lists and maps spelled out. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown, what = 'value'): JsonMap {
+  if (!isMap(value)) throw new DecodeError(`Expected ${what} to be Map, got ${kindOf(value)}`);
+  return value;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new DecodeError(`Expected "${key}" to be ${expected}, got ${kindOf(value)}`);
+}
+
+function optional<T>(m: JsonMap, key: string, read: (m: JsonMap, key: string) => T): T | null {
+  const value = m[key];
+  return value === null || value === undefined ? null : read(m, key);
+}
+
+export function reqString(m: JsonMap, key: string): string {
+  const value = m[key];
+  if (typeof value !== 'string') fail(key, 'String', value);
+  return value;
+}
+
+export function optString(m: JsonMap, key: string): string | null {
+  return optional(m, key, reqString);
+}
+
+export function reqNum(m: JsonMap, key: string): number {
+  const value = m[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'num', value);
+  return value;
+}
+
+export function optNum(m: JsonMap, key: string): number | null {
+  return optional(m, key, reqNum);
+}
+
+/** A JSON number as an integer, truncated toward zero. */
+export function reqInt(m: JsonMap, key: string): number {
+  const value = m[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'int', value);
+  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+}
+
+export function optInt(m: JsonMap, key: string): number | null {
+  return optional(m, key, reqInt);
+}
+
+export function reqBool(m: JsonMap, key: string): boolean {
+  const value = m[key];
+  if (typeof value !== 'boolean') fail(key, 'bool', value);
+  return value;
+}
+
+export function optBool(m: JsonMap, key: string): boolean | null {
+  return optional(m, key, reqBool);
+}
+
+export function reqList<T>(m: JsonMap, key: string, reader: (v: unknown) => T): T[] {
+  const value = m[key];
+  if (!Array.isArray(value)) fail(key, 'List', value);
+  return value.map((item: unknown) => reader(item));
+}
+
+export function optList<T>(m: JsonMap, key: string, reader: (v: unknown) => T): T[] | null {
+  return optional(m, key, (map, k) => reqList(map, k, reader));
+}
