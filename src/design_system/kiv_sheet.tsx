@@ -1,0 +1,178 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import type { PageEntry, Router } from '../platform/navigation/router';
+import { KivColors } from './kiv_colors';
+
+interface OpenSheet {
+  readonly key: number;
+  readonly child: ReactNode;
+  /** The page the sheet was opened over; null without a router. */
+  readonly pageId: number | null;
+  /** False while the sheet slides away after closing. */
+  readonly open: boolean;
+  readonly settle: (result: unknown) => void;
+}
+
+// The sheets, bottom first. Module state, so that any code can open a sheet and the one host near
+// the root shows it.
+let sheets: readonly OpenSheet[] = [];
+let nextKey = 0;
+let hostRouter: Router | null = null;
+const listeners = new Set<() => void>();
+
+function setSheets(next: readonly OpenSheet[]): void {
+  sheets = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Completes the sheet's result once; a second close of the same sheet does nothing. */
+function closeSheet(key: number, result: unknown): void {
+  const sheet = sheets.find((s) => s.key === key);
+  if (sheet === undefined || !sheet.open) return;
+  sheet.settle(result);
+  setSheets(sheets.map((s) => (s === sheet ? { ...sheet, open: false } : s)));
+}
+
+function removeClosedSheet(key: number): void {
+  setSheets(sheets.filter((s) => s.key !== key || s.open));
+}
+
+/**
+ * Opens `child` in the app's bottom sheet above the current screen. The result is the value the
+ * sheet is closed with (see `useKivSheetClose`), or undefined when it is dismissed.
+ * Needs `KivSheetHost` mounted once near the root.
+ */
+export function showKivSheet<T = void>(child: ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const sheet: OpenSheet = {
+      key: nextKey++,
+      child,
+      pageId: hostRouter?.stack.at(-1)?.id ?? null,
+      open: true,
+      settle: (result) => resolve(result as T | undefined),
+    };
+    setSheets([...sheets, sheet]);
+  });
+}
+
+const SheetCloseContext = createContext<((result?: unknown) => void) | null>(null);
+
+/** Inside a sheet's content: closes that sheet, completing `showKivSheet` with `result`. */
+export function useKivSheetClose<T = void>(): (result?: T) => void {
+  const close = useContext(SheetCloseContext);
+  if (close === null) throw new Error('useKivSheetClose is used outside a sheet');
+  return close;
+}
+
+function KivSheet({ sheet, shown }: { sheet: OpenSheet; shown: boolean }) {
+  const close = (result?: unknown) => closeSheet(sheet.key, result);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={sheet.open && shown}
+      onClose={() => close(undefined)}
+      // A sheet covered by a page pushed over its own page keeps its state until it shows again.
+      keepMounted={sheet.open}
+      slotProps={{
+        paper: {
+          elevation: 0,
+          sx: {
+            left: 0,
+            right: 0,
+            width: '100%',
+            maxWidth: 480,
+            margin: '0 auto',
+            maxHeight: 'calc(100% - 70px)',
+            overflow: 'hidden',
+            backgroundColor: 'transparent',
+            backgroundImage: 'none',
+            boxShadow: 'none',
+          },
+        },
+        transition: { onExited: () => removeClosedSheet(sheet.key) },
+      }}
+    >
+      <Box
+        sx={{
+          minHeight: 0,
+          overflowY: 'auto',
+          backgroundColor: KivColors.white,
+          borderRadius: '28px 28px 0 0',
+          padding:
+            '10px calc(20px + env(safe-area-inset-right, 0px)) calc(24px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
+        }}
+      >
+        <Box
+          sx={{
+            width: 38,
+            height: 4,
+            margin: '0 auto 20px',
+            borderRadius: '4px',
+            backgroundColor: KivColors.outline,
+          }}
+        />
+        <SheetCloseContext.Provider value={close}>{sheet.child}</SheetCloseContext.Provider>
+      </Box>
+    </Drawer>
+  );
+}
+
+const noStack: readonly PageEntry[] = [];
+const noRouterSubscribe = () => () => {};
+
+/**
+ * Shows the sheets that `showKivSheet` opens. Mount exactly one, near the root. With the app's
+ * router, a sheet belongs to the page it was opened over, as a modal route would: the back action
+ * closes it, a page pushed above hides it, and it is dismissed when its page leaves the stack.
+ */
+export function KivSheetHost({ router }: { router?: Router }) {
+  const current = useSyncExternalStore(subscribe, () => sheets);
+  const stack = useSyncExternalStore(
+    router?.subscribe ?? noRouterSubscribe,
+    () => router?.stack ?? noStack,
+  );
+  const topId = stack.at(-1)?.id ?? null;
+
+  useEffect(() => {
+    hostRouter = router ?? null;
+    return () => {
+      hostRouter = null;
+    };
+  }, [router]);
+
+  // Sheets do not outlive the app's root.
+  useEffect(
+    () => () => {
+      for (const sheet of sheets) if (sheet.open) sheet.settle(undefined);
+      setSheets([]);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const live = new Set(stack.map((entry) => entry.id));
+    for (const sheet of sheets) {
+      if (sheet.pageId !== null && !live.has(sheet.pageId)) closeSheet(sheet.key, undefined);
+    }
+  }, [stack]);
+
+  const topSheet = current.findLast((s) => s.open && (s.pageId === null || s.pageId === topId));
+  useEffect(() => {
+    if (router === undefined || topId === null || topSheet === undefined) return;
+    return router.addBackHandler(topId, () => closeSheet(topSheet.key, undefined));
+  }, [router, topId, topSheet]);
+
+  return current.map((sheet) => (
+    <KivSheet
+      key={sheet.key}
+      sheet={sheet}
+      shown={sheet.pageId === null || sheet.pageId === topId}
+    />
+  ));
+}

@@ -1,0 +1,236 @@
+import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { argbToCss, KivColors } from './kiv_colors';
+
+const seed = 0xffff7a00;
+
+/** The Material 3 colour roles the theme carries, as CSS colours. */
+const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'onSurface',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+] as const;
+
+export type KivColorScheme = Readonly<Record<(typeof schemeRoles)[number], string>>;
+
+/** Material 3 text styles by their Material names, plus the app bar title. */
+type KivTextStyle =
+  | 'displaySmall'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'appBarTitle';
+
+// Augmentations can add a set of members only by extending a type.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The seed-generated Material 3 colour scheme with the app's overrides. */
+    scheme: KivColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: KivColorScheme;
+  }
+  interface TypographyVariants extends Record<KivTextStyle, TypographyStyle> {}
+  interface TypographyVariantsOptions extends Partial<Record<KivTextStyle, TypographyStyle>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<KivTextStyle, true> {}
+}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
+
+function buildScheme(): KivColorScheme {
+  const generated = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const scheme = Object.fromEntries(
+    schemeRoles.map((role) => [role, argbToCss(generated[role])]),
+  ) as Record<(typeof schemeRoles)[number], string>;
+  return {
+    ...scheme,
+    surface: KivColors.white,
+    primary: KivColors.brandOrange,
+    onPrimary: KivColors.ink,
+    secondary: KivColors.ink,
+    onSecondary: KivColors.white,
+    outline: KivColors.outline,
+  };
+}
+
+function textStyle(
+  color: string,
+  fontSize: number,
+  fontWeight: number,
+  letterSpacing: number | null,
+  lineHeight: number,
+): TypographyStyle {
+  return {
+    color,
+    fontSize,
+    fontWeight,
+    lineHeight,
+    ...(letterSpacing === null ? {} : { letterSpacing: `${letterSpacing}px` }),
+  };
+}
+
+const { ink, bodyText, mutedText, outline, pageBackground, white, brandOrange } = KivColors;
+
+const textStyles: Record<KivTextStyle, TypographyStyle> = {
+  displaySmall: textStyle(ink, 34, 700, -1.2, 1.08),
+  headlineMedium: textStyle(ink, 28, 700, -0.8, 1.15),
+  headlineSmall: textStyle(ink, 22, 700, -0.4, 1.22),
+  titleLarge: textStyle(ink, 20, 700, -0.3, 1.3),
+  titleMedium: textStyle(bodyText, 16, 600, null, 1.35),
+  bodyLarge: textStyle(bodyText, 16, 400, null, 1.45),
+  bodyMedium: textStyle(mutedText, 14, 400, null, 1.45),
+  labelLarge: textStyle(ink, 15, 700, null, 1.2),
+  labelMedium: textStyle(mutedText, 12, 600, null, 1.3),
+  appBarTitle: textStyle(ink, 18, 700, -0.2, 1.3),
+};
+
+function buildLightTheme(): Theme {
+  const scheme = buildScheme();
+  return createTheme({
+    scheme,
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: pageBackground, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: outline,
+    },
+    typography: {
+      // The platform's own font.
+      fontFamily:
+        'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
+      ...textStyles,
+      body1: textStyles.bodyLarge,
+      body2: textStyles.bodyMedium,
+      button: { fontSize: 15, fontWeight: 700, lineHeight: 1.2, textTransform: 'none' },
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displaySmall: 'h1',
+            headlineMedium: 'h1',
+            headlineSmall: 'h2',
+            titleLarge: 'h2',
+            titleMedium: 'h3',
+            appBarTitle: 'h1',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: pageBackground, color: ink, backgroundImage: 'none' },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            variants: [
+              { props: { variant: 'contained' }, style: { width: '100%', minHeight: 54 } },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  width: '100%',
+                  minHeight: 52,
+                  border: `1px solid ${outline}`,
+                  '&:hover': { borderColor: outline },
+                },
+              },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: ink } },
+            ],
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: white,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: outline, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: outline,
+            },
+            '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: brandOrange,
+              borderWidth: 1.5,
+            },
+            '&.MuiInputBase-multiline': {
+              padding: '15px 16px',
+              '& .MuiOutlinedInput-input': { padding: 0 },
+            },
+          },
+          input: {
+            padding: '15px 16px',
+            '&::placeholder': { fontSize: 15, color: mutedText, opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          outlined: {
+            '&:not(.MuiInputLabel-shrink)': { transform: 'translate(16px, 15px) scale(1)' },
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: white, backgroundImage: 'none' } },
+      },
+    },
+  });
+}
+
+let light: Theme | undefined;
+
+/** The app's theme. Built once: the root reads it on every render and must get the same object. */
+export const KivTheme = {
+  get light(): Theme {
+    light ??= buildLightTheme();
+    return light;
+  },
+};
