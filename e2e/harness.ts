@@ -1,0 +1,100 @@
+// What every browser flow needs: the local back end in-process serving dist-e2e, and the system
+// Chromium. Pages may only reach loopback; anything else is aborted and fails the test on close.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../devserver/server';
+import type { World } from '../devserver/world';
+import { findChromium as findChromiumPath } from './chromium.mjs';
+
+export const E2E_PORT = Number(process.env.KIVORA_E2E_PORT ?? 8123);
+const APP_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
+
+export interface Stack {
+  origin: string;
+  /** The back end's state, for set-up and checks beyond the dev controls. */
+  world: World;
+  /** Back to the seed, faults and mail cleared. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) {
+    throw new Error(
+      'dist-e2e is missing: run the browser tests with "npm run test:e2e", which builds it.',
+    );
+  }
+  const server = await startServer({ dev: true, appDir: APP_DIR, port: E2E_PORT });
+  return {
+    origin: server.origin,
+    world: server.world,
+    reset: () => server.world.reset(),
+    close: server.close,
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+const findChromium = findChromiumPath as () => string | undefined;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Requests to other hosts that were aborted. */
+  offLoopback: string[];
+  /** Uncaught errors of the page. */
+  pageErrors: Error[];
+  /** Closes the context, then fails when the page reached off loopback or threw. */
+  close(): Promise<void>;
+}
+
+/** A phone-sized page in a context of its own (one per user in two-sided flows). */
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const offLoopback: string[] = [];
+  const pageErrors: Error[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (LOOPBACK_HOSTS.has(url.hostname)) return route.continue();
+    offLoopback.push(`${url.origin}${url.pathname}`);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return {
+    context,
+    page,
+    offLoopback,
+    pageErrors,
+    async close() {
+      await context.close();
+      const problems = [
+        ...offLoopback.map((url) => `request off loopback: ${url}`),
+        ...pageErrors.map((error) => `page error: ${error.message}`),
+      ];
+      if (problems.length > 0) throw new Error(problems.join('\n'));
+    },
+  };
+}
