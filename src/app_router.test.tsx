@@ -1,0 +1,312 @@
+import { afterEach, describe, it, expect, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { routerProvider } from './app_router';
+import { resolveAuthRedirect } from './core/router/redirect_rules';
+import { secureStorageProvider } from './core/storage/secure_storage_provider';
+import { User } from './features/auth/domain/models/user';
+import {
+  SessionController,
+  sessionControllerProvider,
+} from './features/auth/presentation/session_controller';
+import {
+  authUnauthorizedSignalProvider,
+  pendingPostLoginReturnProvider,
+} from './features/auth/presentation/session_signals';
+import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
+import { FakeSecureStore } from './platform/device/fake_secure_store';
+import type { Router } from './platform/navigation/router';
+import { AsyncValue } from './platform/state/async_value';
+import { ProviderContainer } from './platform/state/container';
+import { SessionReady, sessionReadyProvider } from './session_ready';
+
+vi.mock('./core/router/redirect_rules', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./core/router/redirect_rules')>();
+  return { ...actual, resolveAuthRedirect: vi.fn(actual.resolveAuthRedirect) };
+});
+
+const customer = new User({ id: '1', name: 'C', email: 'c@kivora.test', accountStatus: 'active' });
+const driver = new User({
+  id: '2',
+  name: 'D',
+  email: 'd@kivora.test',
+  accountStatus: 'active',
+  roles: ['customer', 'driver'],
+});
+
+/** Readiness set by the test. */
+class FixedReady extends SessionReady {
+  constructor(private readonly initial: boolean) {
+    super();
+  }
+  override build(): boolean {
+    return this.initial;
+  }
+}
+
+/** A restored session; like the real one it signs out on an unauthorized rise. */
+class FixedSession extends SessionController {
+  constructor(private readonly initial: User | null) {
+    super();
+  }
+  override build(): Promise<User | null> {
+    this.ref.listen(authUnauthorizedSignalProvider, (previous, next) => {
+      if (previous !== undefined && previous < next) this.state = AsyncValue.data(null);
+    });
+    return Promise.resolve(this.initial);
+  }
+}
+
+let container: ProviderContainer | undefined;
+
+afterEach(() => {
+  container?.dispose();
+  container = undefined;
+  window.history.replaceState(null, '', '/');
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function start(options: {
+  url?: string;
+  ready?: boolean;
+  user?: User | null;
+  driverMode?: boolean;
+}) {
+  window.history.replaceState(null, '', options.url ?? '/');
+  const store = new FakeSecureStore({
+    initial: options.driverMode ? { driver_mode_enabled: '1' } : {},
+  });
+  const c = new ProviderContainer({
+    overrides: [
+      secureStorageProvider.overrideWithValue(store),
+      sessionReadyProvider.overrideWith(() => new FixedReady(options.ready ?? true)),
+      sessionControllerProvider.overrideWith(() => new FixedSession(options.user ?? null)),
+    ],
+  });
+  container = c;
+  c.listen(routerProvider, () => {});
+  const router = c.read(routerProvider);
+  await settle();
+  const set = {
+    ready: (ready: boolean) => (c.read(sessionReadyProvider.notifier).state = ready),
+    user: (user: User | null) =>
+      (c.read(sessionControllerProvider.notifier).state = AsyncValue.data(user)),
+    pending: (route: string) => c.read(pendingPostLoginReturnProvider.notifier).setIfSafe(route),
+  };
+  return { c, router, set };
+}
+
+/** Renders the view of the top page (or of the shell's current tab). */
+function renderTop(router: Router) {
+  const top = router.stack.at(-1);
+  const element = top?.kind === 'shell' ? top.branches[top.currentIndex]?.element : top?.element;
+  render(<>{element}</>);
+}
+
+const value = (name: string) => screen.getByTestId(`value-${name}`).textContent;
+
+describe('routerProvider start and redirects', () => {
+  it('opens at the splash screen and leaves it once ready', async () => {
+    const { router, set } = await start({ ready: false });
+    expect(router.state.location).toBe('/splash');
+    set.ready(true);
+    await settle();
+    expect(router.state.location).toBe('/');
+  });
+
+  it('holds a deep link behind the splash screen, then the sign-in, then opens it', async () => {
+    const { router, set } = await start({ url: '/ride-status?booking_id=42', ready: false });
+    expect(router.state.location).toBe('/splash?resume=%2Fride-status%3Fbooking_id%3D42');
+    set.ready(true);
+    await settle();
+    expect(router.state.location).toBe('/account?returnTo=%2Fride-status%3Fbooking_id%3D42');
+    set.user(customer);
+    await settle();
+    expect(router.state.location).toBe('/ride-status?booking_id=42');
+  });
+
+  it('sends a signed-out user from a protected path to the account tab', async () => {
+    const { router } = await start({});
+    router.go('/order-detail?order_id=9');
+    expect(router.state.location).toBe('/account?returnTo=%2Forder-detail%3Forder_id%3D9');
+    router.go('/wallet');
+    expect(router.state.location).toBe('/wallet');
+  });
+
+  it.each<[string, User, boolean, string]>([
+    ['a driver in driver mode', driver, true, '/driver'],
+    ['a driver with the switch off', driver, false, '/'],
+    ['a customer with the switch on', customer, true, '/'],
+  ])('releases the splash screen for %s to %s', async (_, user, driverMode, expected) => {
+    const { router, set } = await start({ ready: false, user, driverMode });
+    set.ready(true);
+    await settle();
+    expect(router.state.location).toBe(expected);
+  });
+});
+
+describe('routerProvider refresh', () => {
+  it('runs the redirect again once per change of each listened provider', async () => {
+    const { c, router, set } = await start({ user: customer });
+    router.go('/shops');
+    const runs = vi.mocked(resolveAuthRedirect);
+    const after = async (change: () => void) => {
+      runs.mockClear();
+      change();
+      await settle();
+      return runs.mock.calls.map((call) => call[5]);
+    };
+    expect(await after(() => c.read(driverRoleProvider.notifier).toggle())).toEqual(['/shops']);
+    expect(await after(() => set.user(null))).toEqual(['/shops']);
+    expect(await after(() => set.ready(false))).toEqual(['/shops', '/splash?resume=%2Fshops']);
+    // "/shops" is no resume target
+    expect(await after(() => set.ready(true))).toEqual(['/splash?resume=%2Fshops', '/']);
+    expect(router.state.location).toBe('/');
+  });
+
+  it('remembers the page of an unauthorized rise and ignores a counter that does not rise', async () => {
+    const { c, router } = await start({ user: customer });
+    const signal = c.read(authUnauthorizedSignalProvider.notifier);
+    void router.push('/ride-status?booking_id=7');
+    signal.notify();
+    expect(c.read(pendingPostLoginReturnProvider)).toBe('/ride-status');
+    await settle();
+    // the session ended, so the redirect rule sees a signed-out user
+    expect(router.state.location).toBe('/account?returnTo=%2Fride-status%3Fbooking_id%3D7');
+
+    const runs = vi.mocked(resolveAuthRedirect);
+    runs.mockClear();
+    signal.state = 0;
+    await settle();
+    expect(runs).not.toHaveBeenCalled();
+    expect(c.read(pendingPostLoginReturnProvider)).toBe('/ride-status');
+  });
+
+  it('wipes the pending return on a rise at a page that is no return target', async () => {
+    const { c, router, set } = await start({ user: customer });
+    router.go('/shops');
+    set.pending('/cart');
+    c.read(authUnauthorizedSignalProvider.notifier).notify();
+    expect(c.read(pendingPostLoginReturnProvider)).toBeNull();
+  });
+});
+
+describe('routerProvider pending return', () => {
+  it('goes to the pending return after a sign-in and then clears it', async () => {
+    const { c, router, set } = await start({});
+    set.pending('/activity');
+    router.go('/account');
+    expect(c.read(pendingPostLoginReturnProvider)).toBe('/activity');
+    set.user(customer);
+    await settle();
+    expect(router.state.location).toBe('/activity');
+    expect(c.read(pendingPostLoginReturnProvider)).toBeNull();
+  });
+
+  it('clears it when a signed-in user reaches it', async () => {
+    const { c, router, set } = await start({ user: customer });
+    router.go('/shops');
+    set.pending('/cart');
+    router.push('/cart');
+    expect(router.state.location).toBe('/cart');
+    expect(c.read(pendingPostLoginReturnProvider)).toBeNull();
+  });
+
+  it('keeps it while nobody is signed in', async () => {
+    const { c, router, set } = await start({});
+    set.pending('/cart');
+    router.go('/cart');
+    expect(router.state.location).toBe('/account?returnTo=%2Fcart');
+    expect(c.read(pendingPostLoginReturnProvider)).toBe('/cart');
+  });
+});
+
+describe('route table', () => {
+  it.each<[string, Record<string, string>]>([
+    ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
+    ['/load-review?vehicle=Van&price=Rs%20900', { vehicle: '"Van"', price: '"Rs 900"' }],
+    ['/order-detail', { orderId: '""' }],
+    ['/custom-order-detail?order_id=5', { orderId: '"5"' }],
+    ['/logistics-status', { bookingId: '""' }],
+    ['/shop-detail?shop_id=s1', { shopId: '"s1"' }],
+    ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
+    [
+      '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
+      { bookingId: '"7"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
+    ],
+    ['/reset-password', { token: '""', email: '""' }],
+    ['/reset-password?token=t&email=a%40b.c', { token: '"t"', email: '"a@b.c"' }],
+    ['/wallet', { returnTo: 'none', transfer: 'none' }],
+    ['/wallet?returnTo=%2Fshops&transfer=', { returnTo: '"/shops"', transfer: '""' }],
+    ['/terms/rider', { audience: '"rider"' }],
+    ['/location-picker', { isPickup: 'true', initialStop: 'none' }],
+    ['/location-picker?role=dropoff&lat=31.5&lng=74.3', { isPickup: 'false', initialStop: 'none' }],
+    ['/location-picker?role=DROPOFF', { isPickup: 'true' }],
+    [
+      '/location-picker?lat=31.5&lng=74.3&line=Main%20Bazaar',
+      { initialStop: '{"line":"Main Bazaar","latitude":31.5,"longitude":74.3,"source":"map"}' },
+    ],
+    [
+      '/location-picker?lat=-31&lng=.5&line=X&source=saved',
+      { initialStop: '{"line":"X","latitude":-31,"longitude":0.5,"source":"saved"}' },
+    ],
+    ['/location-picker?lat=abc&lng=74.3&line=X', { initialStop: 'none' }],
+    ['/location-picker?lat=NaN&lng=Infinity&line=X', { initialStop: 'none' }],
+    ['/location-picker?lat=31.5&lng=74.3&line=', { initialStop: 'none' }],
+  ])('%s hands its screen %j', async (location, expected) => {
+    const { router } = await start({ user: customer });
+    router.go(location);
+    expect(router.state.location).toBe(location);
+    renderTop(router);
+    for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
+  });
+
+  it.each<[string, string, User, boolean]>([
+    ['a driver in driver mode', 'Driver', driver, true],
+    ['a driver with the switch off', 'Account', driver, false],
+    ['a user without the driver role', 'Account', customer, true],
+  ])('at /driver, %s sees the %s screen', async (_, title, user, driverMode) => {
+    const { router } = await start({ user, driverMode });
+    router.go('/driver');
+    renderTop(router);
+    expect(screen.getByRole('region', { name: title })).toBeInTheDocument();
+  });
+
+  it('keeps a built /driver page when the switch changes', async () => {
+    const { c, router } = await start({ user: driver, driverMode: true });
+    router.go('/driver');
+    const built = router.stack.at(-1);
+    c.read(driverRoleProvider.notifier).toggle();
+    await settle();
+    expect(router.stack.at(-1)).toBe(built);
+  });
+
+  it('stacks account pages above the shell and pops back to the account tab', async () => {
+    const { router } = await start({ user: customer });
+    router.go('/account');
+    void router.push('/account/devices');
+    expect(router.stack.map((page) => page.kind)).toEqual(['shell', 'page']);
+    router.pop();
+    const top = router.stack.at(-1);
+    expect(top?.kind === 'shell' && top.currentIndex).toBe(3);
+    expect(router.state.location).toBe('/account');
+  });
+
+  it('gives the home tab a way to the wallet tab', async () => {
+    const { router } = await start({ user: customer });
+    expect(router.state.location).toBe('/');
+    renderTop(router);
+    await userEvent.click(screen.getByRole('button', { name: 'Open wallet' }));
+    expect(router.state.location).toBe('/wallet');
+  });
+
+  it('shows the error page for a path that matches no route', async () => {
+    const { router } = await start({ user: customer });
+    router.go('/nowhere');
+    expect(router.state.error?.kind).toBe('not-found');
+  });
+});

@@ -1,0 +1,263 @@
+import { Fragment, type ReactNode } from 'react';
+import { AppShell } from './app_shell/app_shell';
+import { resolveAuthRedirect } from './core/router/redirect_rules';
+import { sessionControllerProvider } from './features/auth/presentation/session_controller';
+import {
+  authUnauthorizedSignalProvider,
+  pendingPostLoginReturnProvider,
+} from './features/auth/presentation/session_signals';
+import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
+import { TripStop } from './features/ride/domain/models/trip_stop';
+import { platformInitialLocation } from './platform/navigation/browser_history';
+import { Router } from './platform/navigation/router';
+import { noTransition } from './platform/navigation/transitions';
+import type {
+  Page,
+  PageRoute,
+  PageTransition,
+  RefreshListenable,
+  RouteState,
+  TopLevelRoute,
+} from './platform/navigation/types';
+import { provider, type Ref } from './platform/state/providers';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { sessionReadyProvider } from './session_ready';
+
+const kivPageTransition: PageTransition = {
+  // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
+  kind: 'fade-slide',
+  duration: 240,
+  reverseDuration: 200,
+};
+
+/** The page of every root route but the splash screen. `key` keeps a rebuilt page's state. */
+export function kivRouterPage(child: ReactNode, key: string): Page {
+  return { element: <Fragment key={key}>{child}</Fragment>, transition: kivPageTransition };
+}
+
+/**
+ * Every bump makes the router run its redirect again for the current location. The run waits for
+ * the current synchronous step to end, so all listeners of one change (the session controller
+ * clearing the user, the unauthorized listener remembering the page) act before the router moves;
+ * bumps within one step give one run.
+ */
+class RouterRefresh implements RefreshListenable {
+  private scheduled = false;
+  private readonly listeners = new Set<() => void>();
+
+  bump(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** An opened app ("/") starts on the splash screen; a deep link starts where it points. */
+function initialLocation(): string {
+  const platform = platformInitialLocation();
+  return platform === '' || platform === '/' ? '/splash' : platform;
+}
+
+const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+function parseDecimal(text: string | undefined): number | null {
+  const trimmed = (text ?? '').trim();
+  if (!decimal.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The stop a location picker opens on: only with a line and two decimal coordinates. */
+function initialStopFrom(query: Readonly<Record<string, string>>): TripStop | null {
+  const latitude = parseDecimal(query['lat']);
+  const longitude = parseDecimal(query['lng']);
+  const line = query['line'] ?? '';
+  if (latitude === null || longitude === null || line === '') return null;
+  return new TripStop({ line, latitude, longitude, source: query['source'] ?? 'map' });
+}
+
+function root(path: string, view: (state: RouteState) => ReactNode): PageRoute {
+  return { path, pageBuilder: (state) => kivRouterPage(view(state), state.pageKey) };
+}
+
+/** A root route whose screen is not built yet. */
+function placeholder(
+  path: string,
+  title: string,
+  values: (query: Readonly<Record<string, string>>) => Record<string, unknown> = () => ({}),
+): PageRoute {
+  return root(path, (state) => (
+    <PlaceholderScreen title={title} values={values(state.queryParams)} />
+  ));
+}
+
+function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
+  const accountScreen = () => <PlaceholderScreen title="Account" />;
+  return [
+    {
+      path: '/splash',
+      pageBuilder: () => ({ element: <SplashScreen />, transition: noTransition }),
+    },
+    placeholder('/reset-password', 'Reset password', (q) => ({
+      token: q['token'] ?? '',
+      email: q['email'] ?? '',
+    })),
+    {
+      builder: (shell, children) => <AppShell shell={shell}>{children}</AppShell>,
+      branches: [
+        {
+          routes: [
+            {
+              path: '/',
+              builder: () => (
+                <PlaceholderScreen title="Home" actions={{ 'Open wallet': () => go('/wallet') }} />
+              ),
+            },
+          ],
+        },
+        { routes: [{ path: '/activity', builder: () => <PlaceholderScreen title="Activity" /> }] },
+        {
+          routes: [
+            {
+              path: '/wallet',
+              builder: ({ queryParams: q }) => (
+                <PlaceholderScreen
+                  title="Wallet"
+                  values={{ returnTo: q['returnTo'] ?? null, transfer: q['transfer'] ?? null }}
+                />
+              ),
+            },
+          ],
+        },
+        { routes: [{ path: '/account', builder: accountScreen }] },
+      ],
+    },
+    // The choice is made once, when the page is built; a later switch change keeps this page.
+    root('/driver', () => {
+      const user = ref.read(sessionControllerProvider).dataValue;
+      const driverShell = user?.roles.includes('driver') === true && ref.read(driverRoleProvider);
+      return driverShell ? <PlaceholderScreen title="Driver" /> : accountScreen();
+    }),
+    placeholder('/driver/profile', 'Driver profile'),
+    placeholder('/driver/documents', 'Driver documents'),
+    placeholder('/shop-owner', 'Shop owner'),
+    root('/terms/:audience', ({ pathParams }) => (
+      <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} />
+    )),
+    placeholder('/ride-booking', 'Book a ride'),
+    placeholder('/location-picker', 'Location picker', (q) => ({
+      isPickup: q['role'] !== 'dropoff',
+      initialStop: initialStopFrom(q),
+    })),
+    placeholder('/ride-status', 'Ride status', (q) => ({
+      bookingId: q['booking_id'] ?? null,
+      serviceName: q['service_name'] ?? null,
+      paymentMethod: q['payment_method'] ?? null,
+    })),
+    placeholder('/load-booking', 'Move goods'),
+    placeholder('/load-review', 'Review delivery', (q) => ({
+      vehicle: q['vehicle'] ?? 'Loader',
+      price: q['price'] ?? 'Rs 0',
+    })),
+    placeholder('/logistics-status', 'Delivery status', (q) => ({
+      bookingId: q['booking_id'] ?? '',
+    })),
+    placeholder('/shops', 'Shops'),
+    placeholder('/shop-detail', 'Shop', (q) => ({ shopId: q['shop_id'] ?? '' })),
+    placeholder('/cart', 'Cart'),
+    placeholder('/order-checkout', 'Checkout'),
+    placeholder('/order-detail', 'Order', (q) => ({ orderId: q['order_id'] ?? '' })),
+    placeholder('/custom-request', 'Custom request'),
+    placeholder('/medicine-request', 'Medicine request'),
+    placeholder('/orders', 'Orders'),
+    placeholder('/custom-order-detail', 'Custom order', (q) => ({ orderId: q['order_id'] ?? '' })),
+    placeholder('/account/personal-details', 'Personal details'),
+    placeholder('/account/devices', 'Devices'),
+    placeholder('/account/privacy', 'Privacy'),
+    placeholder('/account/saved-places', 'Saved places'),
+    placeholder('/account/payment-methods', 'Payment methods'),
+    placeholder('/account/notifications', 'Notifications'),
+    placeholder('/account/help-centre', 'Help centre'),
+    placeholder('/account/safety-centre', 'Safety centre'),
+    placeholder('/account/contact-support', 'Contact support'),
+    placeholder('/account/about', 'About'),
+  ];
+}
+
+/** The app's one router. Built once: its builder listens to providers and watches none. */
+export const routerProvider = provider<Router>(
+  (ref) => {
+    const refresh = new RouterRefresh();
+    const bump = () => refresh.bump();
+    // Listening also creates these, which starts the readiness gate and the session restore.
+    ref.listen(sessionReadyProvider, bump);
+    ref.listen(sessionControllerProvider, bump);
+    ref.listen(driverRoleProvider, bump);
+
+    let router: Router | null = null;
+    ref.listen(authUnauthorizedSignalProvider, (previous, next) => {
+      if (previous === undefined || next <= previous) return;
+      try {
+        // Remember where the session ended, so a new sign-in can come back here.
+        if (router)
+          ref.read(pendingPostLoginReturnProvider.notifier).setIfSafe(router.state.matchedLocation);
+      } catch {
+        // Best effort: the redirect below still sees the ended session.
+      }
+      refresh.bump();
+    });
+
+    const redirect = (state: RouteState): string | null => {
+      const pendingReturn = ref.read(pendingPostLoginReturnProvider);
+      const ready = ref.read(sessionReadyProvider);
+      const session = ref.read(sessionControllerProvider);
+      const driverMode = ref.read(driverRoleProvider);
+      const path = state.matchedLocation;
+      const result = resolveAuthRedirect(
+        ready,
+        path,
+        pendingReturn,
+        driverMode,
+        session,
+        state.location,
+      );
+      const reachedPending =
+        result === null &&
+        pendingReturn !== null &&
+        pendingReturn === path &&
+        session.dataValue != null;
+      if (reachedPending || (result !== null && result === pendingReturn)) {
+        ref.read(pendingPostLoginReturnProvider.notifier).clear();
+      }
+      return result;
+    };
+
+    const created = new Router({
+      routes: routes(ref, (location) => created.go(location)),
+      initialLocation: initialLocation(),
+      redirect,
+      refreshListenable: refresh,
+      redirectLimit: 5,
+    });
+    router = created;
+    ref.onDispose(() => {
+      created.dispose();
+      refresh.dispose();
+    });
+    return created;
+  },
+  { name: 'routerProvider' },
+);

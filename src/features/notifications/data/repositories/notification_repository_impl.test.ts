@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../../../../devserver/server';
+import { ServerException, UnauthorizedException } from '../../../../core/errors/app_exception';
+import { httpClient, httpClientProvider } from '../../../../core/network/http_client_provider';
+import {
+  authTokenKey,
+  secureStorageProvider,
+} from '../../../../core/storage/secure_storage_provider';
+import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
+import { ProviderContainer } from '../../../../platform/state/container';
+import { notificationRepositoryProvider } from './notification_repository_impl';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ dev: true, port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.world.reset());
+
+async function tokenOf(email: string): Promise<string> {
+  const res = await fetch(`${server.origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password: 'password' }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+async function repository(email: string | null = 'customer@kivora.test') {
+  const initial: Record<string, string> = email ? { [authTokenKey]: await tokenOf(email) } : {};
+  const container = new ProviderContainer({
+    overrides: [
+      secureStorageProvider.overrideWithValue(new FakeSecureStore({ initial })),
+      httpClientProvider.overrideWith((ref) =>
+        httpClient(ref, { baseUrl: `${server.origin}/api/v1` }),
+      ),
+    ],
+  });
+  container.listen(notificationRepositoryProvider, () => {});
+  return container.read(notificationRepositoryProvider);
+}
+
+describe('NotificationRepositoryImpl against the local back end', () => {
+  it('lists the first page with the unread count', async () => {
+    const summary = await (await repository()).getNotifications();
+    expect(summary.notifications.map((n) => [n.title, n.isUnread])).toEqual([
+      ['20% off your next bike ride', true],
+      ['Ride completed', true],
+      ['Delivery on its way', false],
+    ]);
+    expect(summary.unreadCount).toBe(2);
+    expect(summary.notifications[0]?.createdAt.getTime()).toBeLessThan(Date.now());
+  });
+
+  it('marks one read, then all, and the count follows', async () => {
+    const repo = await repository();
+    const [first] = (await repo.getNotifications()).notifications;
+    const read = await repo.readNotification(first!.id);
+    expect(read.id).toBe(first!.id);
+    expect(read.isUnread).toBe(false);
+    expect((await repo.getNotifications()).unreadCount).toBe(1);
+    await repo.readAllNotifications();
+    expect((await repo.getNotifications()).unreadCount).toBe(0);
+  });
+
+  it('sets the language the notifications are written in', async () => {
+    const repo = await repository();
+    await repo.updateNotificationPreference('roman_urdu');
+    expect((await repo.getNotifications()).notifications[0]?.title).toBe(
+      'Agli bike ride par 20% off',
+    );
+  });
+
+  it('keeps an id inside its path segment', async () => {
+    const repo = await repository();
+    await expect(repo.readNotification('../read-all')).rejects.toMatchObject({
+      constructor: ServerException,
+      statusCode: 404,
+    });
+    expect((await repo.getNotifications()).unreadCount).toBe(2);
+  });
+
+  it('is refused without a token', async () => {
+    await expect((await repository(null)).getNotifications()).rejects.toBeInstanceOf(
+      UnauthorizedException,
+    );
+  });
+});

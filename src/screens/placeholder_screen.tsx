@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+
+export interface PlaceholderScreenProps {
+  title: string;
+  /** What the route handed the screen, shown so the wiring can be checked by eye and in tests. */
+  values?: Readonly<Record<string, unknown>>;
+  /** Callbacks the route handed the screen, each offered as a button. */
+  actions?: Readonly<Record<string, () => void>>;
+}
+
+// Quoted, so an empty text and a missing value read differently.
+function describeValue(value: unknown): string {
+  return value == null ? 'none' : (JSON.stringify(value) ?? String(value));
+}
+
+/** Stands in for a screen that is not built yet. */
+export function PlaceholderScreen({ title, values = {}, actions = {} }: PlaceholderScreenProps) {
+  const entries = Object.entries(values);
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      data-testid="placeholder-screen"
+      sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
+    >
+      <Chip label="Coming soon" color="warning" size="small" />
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        This screen is a placeholder.
+      </Typography>
+      {entries.length > 0 && (
+        <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1 }}>
+          {entries.map(([name, value]) => (
+            <Box key={name} sx={{ display: 'contents' }}>
+              <Box component="dt" sx={{ fontWeight: 600 }}>
+                {name}
+              </Box>
+              <Box
+                component="dd"
+                data-testid={`value-${name}`}
+                sx={{ m: 0, wordBreak: 'break-all' }}
+              >
+                {describeValue(value)}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {Object.entries(actions).map(([name, action]) => (
+        <Button key={name} variant="outlined" onClick={action}>
+          {name}
+        </Button>
+      ))}
+    </Box>
+  );
+}
