@@ -1,45 +1,8 @@
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { argbToCss, KivColors } from './kiv_colors';
+import { KivColors } from './kiv_colors';
+import { seedScheme, type SchemeRole } from './kiv_seed_scheme';
 
-const seed = 0xffff7a00;
-
-/** The Material 3 colour roles the theme carries, as CSS colours. */
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'onSurfaceVariant',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const;
-
-export type KivColorScheme = Readonly<Record<(typeof schemeRoles)[number], string>>;
+export type KivColorScheme = Readonly<Record<SchemeRole, string>>;
 
 /** Material 3 text styles by their Material names, plus the app bar title. */
 type KivTextStyle =
@@ -74,12 +37,8 @@ declare module '@mui/material/Typography' {
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
 function buildScheme(): KivColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const scheme = Object.fromEntries(
-    schemeRoles.map((role) => [role, argbToCss(generated[role])]),
-  ) as Record<(typeof schemeRoles)[number], string>;
   return {
-    ...scheme,
+    ...seedScheme,
     surface: KivColors.white,
     primary: KivColors.brandOrange,
     onPrimary: KivColors.ink,
