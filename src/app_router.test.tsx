@@ -12,7 +12,7 @@ import {
 import {
   authUnauthorizedSignalProvider,
   pendingPostLoginReturnProvider,
-} from './features/auth/presentation/session_signals';
+} from './core/session/session_signals';
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { FakeSecureStore } from './platform/device/fake_secure_store';
 import type { Router } from './platform/navigation/router';

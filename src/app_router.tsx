@@ -5,7 +5,7 @@ import { sessionControllerProvider } from './features/auth/presentation/session_
 import {
   authUnauthorizedSignalProvider,
   pendingPostLoginReturnProvider,
-} from './features/auth/presentation/session_signals';
+} from './core/session/session_signals';
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { TripStop } from './features/ride/domain/models/trip_stop';
 import { platformInitialLocation } from './platform/navigation/browser_history';

@@ -15,7 +15,7 @@ import { authTokenKey, secureStorageProvider } from '../storage/secure_storage_p
 import {
   authAccountRestrictedSignalProvider,
   authUnauthorizedSignalProvider,
-} from '../../features/auth/presentation/session_signals';
+} from '../session/session_signals';
 import { FakeSecureStore } from '../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../platform/state/container';
 import { apiClientProvider, type ApiClient } from './api_client';

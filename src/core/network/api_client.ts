@@ -15,7 +15,7 @@ import { authTokenKey, secureStorageProvider } from '../storage/secure_storage_p
 import {
   authAccountRestrictedSignalProvider,
   authUnauthorizedSignalProvider,
-} from '../../features/auth/presentation/session_signals';
+} from '../session/session_signals';
 import type { SecureStore } from '../../platform/device/secure_store';
 import { provider, type Listenable, type Ref } from '../../platform/state/providers';
 import { ApiInterceptor } from './api_interceptor';

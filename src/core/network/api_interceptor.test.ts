@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authTokenKey, secureStorageProvider } from '../storage/secure_storage_provider';
-import { authUnauthorizedSignalProvider } from '../../features/auth/presentation/session_signals';
+import { authUnauthorizedSignalProvider } from '../session/session_signals';
 import { FakeSecureStore } from '../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../platform/state/container';
 import { ApiInterceptor } from './api_interceptor';

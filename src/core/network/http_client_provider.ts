@@ -3,7 +3,7 @@ import { secureStorageProvider } from '../storage/secure_storage_provider';
 import {
   authAccountRestrictedSignalProvider,
   authUnauthorizedSignalProvider,
-} from '../../features/auth/presentation/session_signals';
+} from '../session/session_signals';
 import { provider, type Listenable, type Ref } from '../../platform/state/providers';
 import { ApiInterceptor } from './api_interceptor';
 import { SafeLoggingInterceptor } from './safe_logging_interceptor';

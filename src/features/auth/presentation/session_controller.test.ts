@@ -21,7 +21,7 @@ import {
   authUnauthorizedSignalProvider,
   pendingAccountRestrictedProvider,
   pendingPostLoginReturnProvider,
-} from './session_signals';
+} from '../../../core/session/session_signals';
 
 type Timing = 'microtask' | 'macrotask';
 type Answer = () => Promise<User>;

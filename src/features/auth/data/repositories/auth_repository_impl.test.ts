@@ -19,7 +19,7 @@ import {
 import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../../../platform/state/container';
 import { authRepositoryProvider } from '../../presentation/auth_repository_provider';
-import { authUnauthorizedSignalProvider } from '../../presentation/session_signals';
+import { authUnauthorizedSignalProvider } from '../../../../core/session/session_signals';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
 let server: RunningServer;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../platform/state/container';
+import { ProviderContainer } from '../../platform/state/container';
 import {
   authAccountRestrictedSignalProvider,
   authUnauthorizedSignalProvider,

@@ -1,5 +1,5 @@
-import { sanitizeReturnTo } from '../../../core/router/redirect_rules';
-import { Notifier, notifierProvider } from '../../../platform/state/providers';
+import { sanitizeReturnTo } from '../router/redirect_rules';
+import { Notifier, notifierProvider } from '../../platform/state/providers';
 
 /** A counter that only grows; each rise says the back end ended the session. */
 abstract class SessionEndCounter extends Notifier<number> {
