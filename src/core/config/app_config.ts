@@ -16,10 +16,12 @@ export class AppEnvironment {
   }
 }
 
+// The hosted back ends' addresses are settings of the release pipeline; until one is set, a build
+// points at a reserved name that never resolves, so no request leaves for a host nobody chose.
 const defaultOrigins = {
   local: 'http://127.0.0.1:8000',
-  staging: 'https://staging-api.kivora.app',
-  production: 'https://api.kivora.app',
+  staging: 'https://staging-api.kivora.invalid',
+  production: 'https://api.kivora.invalid',
 } as const;
 
 function origin(configured: string | undefined, fallback: string): string {
