@@ -16,7 +16,7 @@ import {
   authUnauthorizedSignalProvider,
   pendingAccountRestrictedProvider,
   pendingPostLoginReturnProvider,
-} from './session_signals';
+} from '../../../core/session/session_signals';
 
 /** A failure that says nothing about the token: the restore keeps it and tries again later. */
 function isPassingFailure(error: unknown): boolean {
