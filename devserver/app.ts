@@ -1,6 +1,7 @@
 // The local back end: the REST contract under /api/v1, dev controls under /__dev, tiles and the built app.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import * as account from './account';
 import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
@@ -25,7 +26,7 @@ export interface FeatureModule {
 }
 
 // One line per feature.
-const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications];
+const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications, account];
 
 const API_PREFIX = '/api/v1';
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];

@@ -2,7 +2,7 @@
 // language the back end writes them in. Every endpoint needs the bearer token.
 import { requireUser } from './auth';
 import { ApiError, ok, paged, type Api } from './envelope';
-import { FormCheck, readJsonObject } from './validation';
+import { FormCheck, pageOf, readJsonObject } from './validation';
 import type { World } from './world';
 
 export type NotificationLanguage = 'en' | 'roman_urdu';
@@ -164,16 +164,6 @@ function notificationJson(record: NotificationRecord, language: NotificationLang
     created_at: record.createdAt,
     read_at: record.readAt,
   };
-}
-
-function pageOf(value: string | undefined): number {
-  if (value === undefined) return 1;
-  if (!/^[1-9]\d{0,5}$/.test(value)) {
-    throw new ApiError(422, 'The page must be a whole number of at least 1.', {
-      page: ['The page field must be at least 1.'],
-    });
-  }
-  return Number(value);
 }
 
 export function register(api: Api, world: World, dev: Api | null): void {

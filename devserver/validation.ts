@@ -104,3 +104,14 @@ export class FormCheck {
     }
   }
 }
+
+/** The "page" query of a paged list: absent is 1; anything but a whole number from 1 is a 422. */
+export function pageOf(value: string | undefined): number {
+  if (value === undefined) return 1;
+  if (!/^[1-9]\d{0,5}$/.test(value)) {
+    throw new ApiError(422, 'The page must be a whole number of at least 1.', {
+      page: ['The page field must be at least 1.'],
+    });
+  }
+  return Number(value);
+}

@@ -6,6 +6,7 @@ import {
   RateLimitException,
   ServerException,
   UnauthorizedException,
+  ValidationException,
 } from '../../../core/errors/app_exception';
 import { DecodeError } from '../../../core/json/json_reader';
 import { authTokenKey, secureStorageProvider } from '../../../core/storage/secure_storage_provider';
@@ -14,6 +15,8 @@ import type { AsyncValue } from '../../../platform/state/async_value';
 import { ProviderContainer } from '../../../platform/state/container';
 import { User } from '../domain/models/user';
 import type { AuthRepository } from '../domain/repositories/auth_repository';
+import type { AccountRepository } from '../../account/domain/repositories/account_repository';
+import { accountRepositoryProvider } from '../../account/presentation/account_repository_provider';
 import { authRepositoryProvider } from './auth_repository_provider';
 import { sessionControllerProvider } from './session_controller';
 import {
@@ -77,6 +80,28 @@ class FakeAuthRepository implements AuthRepository {
   logoutAllOtherDevices = notUsed;
 }
 
+/** The profile changes of the account repository; every other operation is unused here. */
+class FakeAccountRepository implements AccountRepository {
+  answer: Answer = async () => ayesha;
+  readonly calls: unknown[] = [];
+
+  updateProfile(...args: Parameters<AccountRepository['updateProfile']>) {
+    this.calls.push(['updateProfile', ...args]);
+    return this.answer();
+  }
+  uploadProfilePhoto(...args: Parameters<AccountRepository['uploadProfilePhoto']>) {
+    this.calls.push(['uploadProfilePhoto', ...args]);
+    return this.answer();
+  }
+  getAddresses = notUsed;
+  addAddress = notUsed;
+  deleteAddress = notUsed;
+  createSupportTicket = notUsed;
+  listSupportTickets = notUsed;
+  fetchProfilePhotoBytes = notUsed;
+  anonymizeAccount = notUsed;
+}
+
 const containers: ProviderContainer[] = [];
 afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
@@ -93,10 +118,12 @@ function setUp({
   });
   if (failTokenRead) store.failNext('read');
   const repository = new FakeAuthRepository(store);
+  const account = new FakeAccountRepository();
   const container = new ProviderContainer({
     overrides: [
       secureStorageProvider.overrideWithValue(store),
       authRepositoryProvider.overrideWithValue(repository),
+      accountRepositoryProvider.overrideWithValue(account),
     ],
   });
   containers.push(container);
@@ -107,6 +134,7 @@ function setUp({
   return {
     store,
     repository,
+    account,
     container,
     states,
     controller: () => container.read(sessionControllerProvider.notifier),
@@ -356,6 +384,104 @@ describe('session operations', () => {
   });
 });
 
+describe('profile changes', () => {
+  const renamed = new User({
+    id: 'usr_1',
+    name: 'Ayesha K.',
+    email: 'customer@kivora.test',
+    accountStatus: 'active',
+    languagePreference: 'ur',
+    hasProfilePhoto: true,
+  });
+  const refused = new ValidationException('The given data was invalid.');
+  const photo = new Uint8Array([0xff, 0xd8, 0xff]);
+
+  const operations = [
+    [
+      'updateProfile',
+      (s: Session) => s.controller().updateProfile({ name: 'Ayesha K.', languagePreference: 'ur' }),
+      ['updateProfile', { name: 'Ayesha K.', languagePreference: 'ur' }],
+    ],
+    [
+      'uploadProfilePhoto',
+      (s: Session) => s.controller().uploadProfilePhoto(photo, 'me.jpg'),
+      ['uploadProfilePhoto', photo, 'me.jpg'],
+    ],
+  ] as const;
+
+  type Start = { token?: string; profile?: Answer };
+  const starts: Record<string, Start> = {
+    'signed in': { token: 't' },
+    'signed out': {},
+    'failed restore, no value': {
+      token: 't',
+      profile: () => Promise.reject(NetworkException.instance),
+    },
+    'first restore still running': { token: 't', profile: () => new Promise(() => {}) },
+  };
+  type Row = {
+    start: keyof typeof starts;
+    fails: boolean;
+    expected: 'returned user' | 'previous user' | 'none' | 'unchanged';
+  };
+  const rows: Array<[string, Row]> = [
+    ['success', { start: 'signed in', fails: false, expected: 'returned user' }],
+    [
+      'failure with a previous user',
+      { start: 'signed in', fails: true, expected: 'previous user' },
+    ],
+    ['failure over data with none', { start: 'signed out', fails: true, expected: 'none' }],
+    [
+      'failure with no value',
+      { start: 'failed restore, no value', fails: true, expected: 'unchanged' },
+    ],
+    [
+      'failure during the first restore',
+      { start: 'first restore still running', fails: true, expected: 'unchanged' },
+    ],
+  ];
+  const table = operations.flatMap(([name, run, call]) =>
+    rows.map(([rowName, row]) => [name, rowName, run, call, row] as const),
+  );
+
+  it.each(table)('%s: %s', async (_name, _rowName, run, call, row) => {
+    const start = starts[row.start]!;
+    const s = setUp({ token: start.token });
+    if (start.profile) s.repository.profileAnswer = start.profile;
+    await settle();
+    const before = s.state();
+    s.account.answer = row.fails ? () => Promise.reject(refused) : async () => renamed;
+
+    const outcome = run(s);
+    if (row.fails) await expect(outcome).rejects.toBe(refused);
+    else await expect(outcome).resolves.toBe(renamed);
+
+    expect(s.account.calls).toEqual([call]);
+    const after = s.state();
+    if (row.expected === 'unchanged') {
+      expect(after).toBe(before);
+    } else {
+      expect(after.kind).toBe('data');
+      const users = { 'returned user': renamed, 'previous user': ayesha, none: null };
+      expect(after.value).toBe(users[row.expected]);
+    }
+  });
+  it('a failure after a retried restore signed the user in meanwhile keeps that user', async () => {
+    const s = setUp({ token: 't' });
+    s.repository.profileAnswer = () => Promise.reject(NetworkException.instance);
+    await settle();
+    let fail: (error: unknown) => void = () => {};
+    s.account.answer = () => new Promise((_resolve, reject) => (fail = reject));
+    const pending = s.controller().updateProfile({ name: 'A', languagePreference: 'en' });
+    s.repository.profileAnswer = async () => ayesha;
+    s.container.invalidate(sessionControllerProvider);
+    await settle();
+    fail(refused);
+    await expect(pending).rejects.toBe(refused);
+    expect(s.state().dataValue).toBe(ayesha);
+  });
+});
+
 describe('a session-ending answer during a pending operation', () => {
   type Case = { run: (s: Session) => Promise<unknown>; blocked: boolean };
   const cases: Array<[string, Case]> = [
@@ -387,6 +513,39 @@ describe('a session-ending answer during a pending operation', () => {
           return s.controller().refresh();
         },
         blocked: true,
+      },
+    ],
+    [
+      'updateProfile answered 401',
+      {
+        run: (s) => {
+          s.account.answer = () => endSession(s, 'unauthorized');
+          return s.controller().updateProfile({ name: 'A', languagePreference: 'en' });
+        },
+        blocked: false,
+      },
+    ],
+    [
+      'uploadProfilePhoto answered 423',
+      {
+        run: (s) => {
+          s.account.answer = () => endSession(s, 'restricted');
+          return s.controller().uploadProfilePhoto(new Uint8Array([1]), 'me.png');
+        },
+        blocked: true,
+      },
+    ],
+    [
+      'updateProfile succeeding while another request is answered 401',
+      {
+        run: (s) => {
+          s.account.answer = async () => {
+            await endSession(s, 'unauthorized').catch(() => {});
+            return ayesha;
+          };
+          return s.controller().updateProfile({ name: 'A', languagePreference: 'en' });
+        },
+        blocked: false,
       },
     ],
     [

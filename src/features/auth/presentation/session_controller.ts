@@ -10,6 +10,11 @@ import { AsyncValue } from '../../../platform/state/async_value';
 import type { Ref } from '../../../platform/state/providers';
 import type { User } from '../domain/models/user';
 import type { AuthRepository } from '../domain/repositories/auth_repository';
+import type {
+  AccountRepository,
+  ProfileChange,
+} from '../../account/domain/repositories/account_repository';
+import { accountRepositoryProvider } from '../../account/presentation/account_repository_provider';
 import { authRepositoryProvider } from './auth_repository_provider';
 import {
   authAccountRestrictedSignalProvider,
@@ -106,6 +111,35 @@ export class SessionController extends AsyncNotifier<User | null> {
     } catch (error) {
       if (isSessionEnding(error) || this._signalMark() !== mark) this.state = AsyncValue.data(null);
       else if (previous !== null) this.state = AsyncValue.data(previous);
+      throw error;
+    }
+  }
+
+  /** Saves the name and language preference; the server's user becomes the session's. */
+  updateProfile(change: ProfileChange): Promise<User> {
+    return this._changeProfile((repository) => repository.updateProfile(change));
+  }
+
+  uploadProfilePhoto(bytes: Uint8Array, fileName: string): Promise<User> {
+    return this._changeProfile((repository) => repository.uploadProfilePhoto(bytes, fileName));
+  }
+
+  /**
+   * A failure puts the previous user back, or signed-out data when the state held any value
+   * (even none); over no value at all the state stays as it is. The failure is rethrown.
+   */
+  private async _changeProfile(call: (repository: AccountRepository) => Promise<User>) {
+    const previous = this.state.dataValue ?? null;
+    // Taken before the call: a restore that lands meanwhile must not be signed out by it.
+    const heldValue = this.state.hasValue;
+    const mark = this._signalMark();
+    try {
+      const user = await call(this.ref.read(accountRepositoryProvider));
+      this.state = AsyncValue.data(this._signalMark() === mark ? user : null);
+      return user;
+    } catch (error) {
+      if (isSessionEnding(error) || this._signalMark() !== mark) this.state = AsyncValue.data(null);
+      else if (previous !== null || heldValue) this.state = AsyncValue.data(previous);
       throw error;
     }
   }
