@@ -98,3 +98,62 @@ export async function openPhone(browser: Browser): Promise<Phone> {
     },
   };
 }
+
+/** Signs `email` in with the seed password straight against the back end; returns the bearer token. */
+export async function signInAs(stack: Stack, email: string): Promise<string> {
+  const response = await fetch(`${stack.origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password: 'password' }),
+  });
+  const body = (await response.json()) as { data?: { token?: string } };
+  const token = body.data?.token;
+  if (!response.ok || !token) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+  return token;
+}
+
+// In a browser the secure-storage plugin keeps each value in localStorage under this prefix.
+const SECURE_STORE_PREFIX = 'capacitor-storage_';
+
+/**
+ * Writes secure-store entries (such as "auth_token", "driver_mode_enabled") before the app's first
+ * script runs. Only the tab's first load is seeded, so a reload sees what the app left behind.
+ */
+export async function seedSecureStore(
+  context: BrowserContext,
+  entries: Readonly<Record<string, string>>,
+): Promise<void> {
+  await context.addInitScript(
+    ({ prefix, entries }) => {
+      const seededMark = '__e2e_secure_store_seeded';
+      // about:blank and other opaque documents have no storage of the app's origin.
+      if (window.location.origin === 'null') return;
+      if (sessionStorage.getItem(seededMark) !== null) return;
+      sessionStorage.setItem(seededMark, '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: SECURE_STORE_PREFIX, entries },
+  );
+}
+
+/** The page's secure-store entry under `key`, or null. */
+export function readSecureStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (prefixedKey) => localStorage.getItem(prefixedKey),
+    SECURE_STORE_PREFIX + key,
+  );
+}
+
+/** A phone whose app starts signed in as `email`; `driverMode` also turns the stored switch on. */
+export async function openSignedInPhone(
+  browser: Browser,
+  stack: Stack,
+  email: string,
+  options: { driverMode?: boolean } = {},
+): Promise<Phone> {
+  const phone = await openPhone(browser);
+  const entries: Record<string, string> = { auth_token: await signInAs(stack, email) };
+  if (options.driverMode) entries['driver_mode_enabled'] = '1';
+  await seedSecureStore(phone.context, entries);
+  return phone;
+}
