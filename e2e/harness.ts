@@ -8,7 +8,7 @@ import type { World } from '../devserver/world';
 import { findChromium as findChromiumPath } from './chromium.mjs';
 
 export const E2E_PORT = Number(process.env.KIVORA_E2E_PORT ?? 8123);
-const APP_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
+const APP_DIR = resolve(import.meta.dirname, '..', process.env.KIVORA_APP_DIR ?? 'dist-e2e');
 
 export interface Stack {
   origin: string;
