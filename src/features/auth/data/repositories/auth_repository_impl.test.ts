@@ -16,6 +16,11 @@ import {
   authTokenKey,
   secureStorageProvider,
 } from '../../../../core/storage/secure_storage_provider';
+import {
+  answer,
+  startTestHttpServer,
+  type TestHttpServer,
+} from '../../../../core/network/test_http_server';
 import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../../../platform/state/container';
 import { authRepositoryProvider } from '../../presentation/auth_repository_provider';
@@ -23,11 +28,19 @@ import { authUnauthorizedSignalProvider } from '../../../../core/session/session
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
 let server: RunningServer;
+let stub: TestHttpServer;
 beforeAll(async () => {
   server = await startServer({ dev: true, port: 0 });
+  stub = await startTestHttpServer();
 });
-afterAll(() => server.close());
-beforeEach(() => server.world.reset());
+afterAll(async () => {
+  await server.close();
+  await stub.close();
+});
+beforeEach(() => {
+  server.world.reset();
+  stub.requests.length = 0;
+});
 
 const CUSTOMER = 'customer@kivora.test';
 
@@ -234,5 +247,80 @@ describe('reading the data', () => {
     ['a profile without id', () => answering({ name: 'n' }).repository.getCurrentUser()],
   ])('fails %s with a DecodeError', async (_case, run) => {
     await expect(run()).rejects.toBeInstanceOf(DecodeError);
+  });
+});
+
+describe('what goes on the wire', () => {
+  const user = { id: 'usr_1', name: 'A', email: CUSTOMER, account_status: 'active' };
+  type Repository = ReturnType<typeof setup>['repository'];
+
+  it.each<[string, (r: Repository) => Promise<unknown>, unknown, string, unknown[] | null]>([
+    [
+      'login',
+      (r) => r.login(CUSTOMER, 'pw'),
+      { user, token: 't' },
+      'POST /api/v1/auth/login',
+      [
+        ['email', CUSTOMER],
+        ['password', 'pw'],
+      ],
+    ],
+    [
+      'register',
+      (r) => r.register(CUSTOMER, 'Ayesha', 'pw1', 'pw2'),
+      { user, token: 't' },
+      'POST /api/v1/auth/register',
+      [
+        ['name', 'Ayesha'],
+        ['email', CUSTOMER],
+        ['password', 'pw1'],
+        ['password_confirmation', 'pw2'],
+      ],
+    ],
+    [
+      'requestPasswordReset',
+      (r) => r.requestPasswordReset(CUSTOMER),
+      null,
+      'POST /api/v1/auth/password/email',
+      [['email', CUSTOMER]],
+    ],
+    [
+      'resetPassword',
+      (r) => r.resetPassword(CUSTOMER, 'pw1', 'pw2', 'reset-tok'),
+      null,
+      'POST /api/v1/auth/password/reset',
+      [
+        ['token', 'reset-tok'],
+        ['email', CUSTOMER],
+        ['password', 'pw1'],
+        ['password_confirmation', 'pw2'],
+      ],
+    ],
+    ['logout', (r) => r.logout(), null, 'POST /api/v1/auth/logout', null],
+    ['getCurrentUser', (r) => r.getCurrentUser(), user, 'GET /api/v1/profile', null],
+    [
+      'requestEmailVerification',
+      (r) => r.requestEmailVerification(),
+      null,
+      'POST /api/v1/auth/email/verification-notification',
+      null,
+    ],
+    ['listDevices', (r) => r.listDevices(), [], 'GET /api/v1/auth/devices', null],
+    ['revokeDevice', (r) => r.revokeDevice('17'), null, 'DELETE /api/v1/auth/devices/17', null],
+    [
+      'logoutAllOtherDevices',
+      (r) => r.logoutAllOtherDevices(),
+      null,
+      'POST /api/v1/auth/logout-all',
+      null,
+    ],
+  ])('%s sends its request with the body keys in order', async (_name, run, data, line, body) => {
+    stub.handler = (_req, res) => answer(res, 200, { data, meta: { request_id: 'r' } });
+    await run(setup({}, stub.origin).repository);
+    expect(stub.requests).toHaveLength(1);
+    const request = stub.requests[0]!;
+    expect(`${request.method} ${request.url}`).toBe(line);
+    const text = request.body.toString('utf8');
+    expect(text === '' ? null : Object.entries(JSON.parse(text) as object)).toEqual(body);
   });
 });
