@@ -18,10 +18,11 @@ import {
 } from '../session/session_signals';
 import { FakeSecureStore } from '../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../platform/state/container';
-import { apiClientProvider, type ApiClient } from './api_client';
+import { ApiClient, apiClientProvider } from './api_client';
 import { httpClient, httpClientProvider } from './http_client_provider';
 import { MultipartForm } from './multipart_form';
 import { answer, startTestHttpServer, type Handler, type TestHttpServer } from './test_http_server';
+import { TransportError } from './transport_error';
 
 const timeouts = { connectMs: 300, receiveMs: 300, stallMs: 700 };
 const ok = { data: { id: 7 }, meta: { request_id: 'req_ok' } };
@@ -268,6 +269,44 @@ describe('every failure reaches the caller as one exception', () => {
   });
 });
 
+describe('failures without an answer', () => {
+  const conflict = new ConflictException('Booked twice');
+  const cases: [
+    string,
+    TransportError,
+    { type: { readonly prototype: object }; message: string },
+  ][] = [
+    [
+      'a cancellation',
+      new TransportError('cancel', '/rides', { cause: conflict }),
+      { type: ServerException, message: 'Request was cancelled.' },
+    ],
+    [
+      'a wrapped app exception',
+      new TransportError('unknown', '/rides', { cause: conflict }),
+      { type: ConflictException, message: 'Booked twice' },
+    ],
+    [
+      'a failure with its own message',
+      new TransportError('unknown', '/rides', { message: 'Socket closed early' }),
+      { type: ServerException, message: 'Socket closed early' },
+    ],
+    [
+      'a failure without a message',
+      new TransportError('unknown', '/rides'),
+      { type: ServerException, message: 'Something went wrong. Please try again later.' },
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, error, { type, message }) => {
+    const mapped = ApiClient.mapTransportError(error);
+    expect(mapped).toBeInstanceOf(type);
+    expect(mapped).toMatchObject({ message });
+    if (mapped instanceof ServerException)
+      expect(mapped).toMatchObject({ statusCode: null, requestId: null });
+  });
+});
+
 describe('successful calls', () => {
   it('send the method, body, query and extra headers and read the envelope', async () => {
     setUp();
@@ -370,15 +409,23 @@ describe('session-ending answers', () => {
   it('rise in two separate steps, the second after the caller saw the exception', async () => {
     setUp({ timing: 'macrotask' });
     server.handler = json(401, failure());
-    const rises: number[] = [];
-    container.listen(authUnauthorizedSignalProvider, (_prev, next) => rises.push(next));
+    // Each layer raises only once its own delete has finished: the token put back after the
+    // first rise must be gone again at the second.
+    const deletes = () => store.calls.filter((c) => c === `delete ${authTokenKey}`).length;
+    const rises: [count: number, deletes: number, tokenGone: boolean][] = [];
+    container.listen(authUnauthorizedSignalProvider, (_prev, next) => {
+      rises.push([next, deletes(), !store.entries.has(authTokenKey)]);
+      if (next === 1) store.entries.set(authTokenKey, 'tok_again');
+    });
     const error = await failureOf(client.get('/profile', (d) => d));
     expect(error).toBeInstanceOf(UnauthorizedException);
     const seenByCaller = rises.length;
     await settle();
     expect(seenByCaller).toBeLessThanOrEqual(1);
-    expect(rises).toEqual([1, 2]);
-    expect(store.calls.filter((c) => c === `delete ${authTokenKey}`)).toHaveLength(2);
+    expect(rises).toEqual([
+      [1, 1, true],
+      [2, 2, true],
+    ]);
   });
 
   it('a 401 that reaches getBytes is handled like any other', async () => {
