@@ -19,9 +19,9 @@ import {
   unreadNotificationsCountProvider,
 } from './notifications_provider';
 
-const user = (languagePreference = 'en') =>
+const user = (languagePreference = 'en', id = 'usr_1') =>
   new User({
-    id: 'usr_1',
+    id,
     name: 'Ayesha',
     email: 'customer@kivora.test',
     accountStatus: 'active',
@@ -188,6 +188,24 @@ describe('NotificationPoller and the session', () => {
     expect(s.unread()).toBe(0);
   });
 
+  it('drops a poll answer that comes back after the user changed', async () => {
+    const s = await setUp();
+    let finish!: () => void;
+    s.repository.answer = () => new Promise((resolve) => (finish = () => resolve(summary(4))));
+    await seconds(30);
+    s.repository.answer = async () => summary(9);
+    s.signIn(null);
+    await seconds(0);
+    s.signIn(user('en', 'usr_2'));
+    await seconds(0);
+    expect(s.unread()).toBe(9);
+    finish();
+    await seconds(0);
+    expect(s.unread()).toBe(9);
+    await seconds(30);
+    expect(s.repository.fetches).toEqual([0, 30, 30, 60]);
+  });
+
   it('after a failed first build nothing polls, catchUp included, and the count is 0', async () => {
     // A decode failure, which the container does not retry either.
     const s = await setUp({ answer: () => Promise.reject(new TypeError('malformed')) });
@@ -272,12 +290,18 @@ describe('NotificationPreferences', () => {
     expect(container.read(notificationPreferencesProvider).dataValue).toBe(expected);
   });
 
-  it('changes the preference on the back end, then in the value', async () => {
+  it('changes the preference on the back end, then in the value, until the next visit', async () => {
     const s = await setUp();
-    container.listen(notificationPreferencesProvider, () => {});
+    const leave = container.listen(notificationPreferencesProvider, () => {});
     await seconds(0);
     await container.read(notificationPreferencesProvider.notifier).changePreference('roman_urdu');
     expect(s.repository.posts).toEqual(['preference roman_urdu']);
     expect(container.read(notificationPreferencesProvider).dataValue).toBe('roman_urdu');
+
+    leave();
+    await seconds(0);
+    container.listen(notificationPreferencesProvider, () => {});
+    await seconds(0);
+    expect(container.read(notificationPreferencesProvider).dataValue).toBe('en');
   });
 });

@@ -46,17 +46,18 @@ export class NotificationPoller extends AsyncNotifier<NotificationState> {
   private _cancelTimer: (() => void) | null = null;
   private _interval = BASE_INTERVAL_MS;
   private _inFlight = false;
-  private _signedIn = false;
+  // Whose notifications the value holds; null while nobody is signed in.
+  private _userId: string | null = null;
 
   async build(): Promise<NotificationState> {
     const ref = this.ref;
     ref.onDispose(() => this._stopTimer());
     this._stopTimer();
-    this._signedIn = false;
+    this._userId = null;
     const user = await ref.watch(sessionControllerProvider.future);
-    // A build overtaken by a newer one leaves the timer and the flag to that one.
+    // A build overtaken by a newer one leaves the timer and the user to that one.
     if (!ref.mounted || !user) return NotificationState.empty;
-    this._signedIn = true;
+    this._userId = user.id;
     const summary = await ref.watch(notificationRepositoryProvider).getNotifications();
     if (ref.mounted) this._startPolling();
     return NotificationState.fromSummary(summary);
@@ -119,15 +120,16 @@ export class NotificationPoller extends AsyncNotifier<NotificationState> {
   }
 
   private async _poll(): Promise<void> {
-    if (this._inFlight || !this._signedIn || !this.state.hasValue) return;
+    const userId = this._userId;
+    if (this._inFlight || userId === null || !this.state.hasValue) return;
     this._inFlight = true;
     try {
       const summary = await this.ref.read(notificationRepositoryProvider).getNotifications();
-      // Disposed, or signed out meanwhile: the answer belongs to nobody.
-      if (!this.mounted || !this._signedIn) return;
+      // Disposed, or signed out (or in as someone else) meanwhile: the answer is not theirs.
+      if (!this.mounted || this._userId !== userId) return;
       this._applySummary(summary);
     } catch {
-      if (this.mounted && this._signedIn) this._applyBackoff();
+      if (this.mounted && this._userId === userId) this._applyBackoff();
     } finally {
       this._inFlight = false;
     }

@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../../../devserver/server';
 import { ServerException, UnauthorizedException } from '../../../../core/errors/app_exception';
+import { DecodeError, type JsonMap } from '../../../../core/json/json_reader';
+import type { ApiClient } from '../../../../core/network/api_client';
+import { ApiPagedResponse } from '../../../../core/network/models/api_response';
 import { httpClient, httpClientProvider } from '../../../../core/network/http_client_provider';
 import {
   authTokenKey,
@@ -9,7 +12,10 @@ import {
 } from '../../../../core/storage/secure_storage_provider';
 import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../../../platform/state/container';
-import { notificationRepositoryProvider } from './notification_repository_impl';
+import {
+  NotificationRepositoryImpl,
+  notificationRepositoryProvider,
+} from './notification_repository_impl';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -84,6 +90,38 @@ describe('NotificationRepositoryImpl against the local back end', () => {
   it('is refused without a token', async () => {
     await expect((await repository(null)).getNotifications()).rejects.toBeInstanceOf(
       UnauthorizedException,
+    );
+  });
+});
+
+describe('NotificationRepositoryImpl reading a page', () => {
+  /** A repository over a client that answers the list with this page body. */
+  const over = (data: unknown[], meta: JsonMap) =>
+    new NotificationRepositoryImpl({
+      getPaged: (_path: string, reader: (item: unknown) => unknown) =>
+        Promise.resolve(
+          ApiPagedResponse.fromJson(
+            { data, meta: { current_page: 1, last_page: 1, per_page: 20, total: 2, ...meta } },
+            reader,
+          ),
+        ),
+    } as unknown as ApiClient);
+  const unread = [{ id: 'n1' }, { id: 'n2', read_at: null }];
+
+  it.each([
+    ['missing', {}, 0],
+    ['null', { unread_count: null }, 0],
+    ['given', { unread_count: 7 }, 7],
+  ])('takes the unread count from the meta when %s, not from the list', async (_, meta, count) => {
+    const summary = await over(unread, meta).getNotifications();
+    expect(summary.notifications.map((n) => n.isUnread)).toEqual([true, true]);
+    expect(summary.unreadCount).toBe(count);
+  });
+
+  it('fails the whole fetch on one notification it cannot read', async () => {
+    const page = [...unread, { id: 'n3', read_at: 1714557600 }];
+    await expect(over(page, { unread_count: 2 }).getNotifications()).rejects.toBeInstanceOf(
+      DecodeError,
     );
   });
 });
