@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import ButtonBase, { touchRippleClasses } from '@mui/material/ButtonBase';
 import {
   card,
   cardOutline,
@@ -104,7 +104,21 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
       onClick={onTap}
       aria-current={active ? 'page' : undefined}
       centerRipple
-      sx={{ flex: 1, minWidth: 0, height: '100%', alignItems: 'flex-start', pt: '9px', color }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        alignItems: 'flex-start',
+        pt: '9px',
+        color,
+        // A splash of radius 32 at the item's centre; the ripple would otherwise cover the item.
+        [`& .${touchRippleClasses.ripple}`]: {
+          width: '64px !important',
+          height: '64px !important',
+          top: 'calc(50% - 32px) !important',
+          left: 'calc(50% - 32px) !important',
+        },
+      }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {/* Both icons stay drawn so a change of state cross-fades them. */}
@@ -120,7 +134,7 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
                 inset: 0,
                 display: 'flex',
                 opacity: shown ? 1 : 0,
-                transition: 'opacity 160ms',
+                transition: 'opacity 160ms linear',
               }}
             >
               <IonIcon icon={drawn} size={21} color={color} />
@@ -141,7 +155,7 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
             borderRadius: '2px',
             bgcolor: KivColors.brandOrange,
             transform: active ? 'scaleX(1)' : 'scaleX(0)',
-            transition: 'transform 180ms ease-out',
+            transition: 'transform 180ms linear',
           }}
         />
       </Box>
