@@ -16,8 +16,10 @@ import {
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { FakeSecureStore } from './platform/device/fake_secure_store';
 import type { Router } from './platform/navigation/router';
+import { RouterView } from './platform/navigation/router_view';
 import { AsyncValue } from './platform/state/async_value';
 import { ProviderContainer } from './platform/state/container';
+import { ProviderScope } from './platform/state/react';
 import { SessionReady, sessionReadyProvider } from './session_ready';
 
 vi.mock('./core/router/redirect_rules', async (importOriginal) => {
@@ -101,10 +103,12 @@ async function start(options: {
 }
 
 /** Renders the view of the top page (or of the shell's current tab). */
-function renderTop(router: Router) {
-  const top = router.stack.at(-1);
-  const element = top?.kind === 'shell' ? top.branches[top.currentIndex]?.element : top?.element;
-  render(<>{element}</>);
+function renderTop(c: ProviderContainer, router: Router) {
+  render(
+    <ProviderScope container={c}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
 }
 
 const value = (name: string) => screen.getByTestId(`value-${name}`).textContent;
@@ -258,10 +262,10 @@ describe('route table', () => {
     ['/location-picker?lat=NaN&lng=Infinity&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=31.5&lng=74.3&line=', { initialStop: 'none' }],
   ])('%s hands its screen %j', async (location, expected) => {
-    const { router } = await start({ user: customer });
+    const { c, router } = await start({ user: customer });
     router.go(location);
     expect(router.state.location).toBe(location);
-    renderTop(router);
+    renderTop(c, router);
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
   });
 
@@ -270,9 +274,9 @@ describe('route table', () => {
     ['a driver with the switch off', 'Account', driver, false],
     ['a user without the driver role', 'Account', customer, true],
   ])('at /driver, %s sees the %s screen', async (_, title, user, driverMode) => {
-    const { router } = await start({ user, driverMode });
+    const { c, router } = await start({ user, driverMode });
     router.go('/driver');
-    renderTop(router);
+    renderTop(c, router);
     expect(screen.getByRole('region', { name: title })).toBeInTheDocument();
   });
 
@@ -297,9 +301,9 @@ describe('route table', () => {
   });
 
   it('gives the home tab a way to the wallet tab', async () => {
-    const { router } = await start({ user: customer });
+    const { c, router } = await start({ user: customer });
     expect(router.state.location).toBe('/');
-    renderTop(router);
+    renderTop(c, router);
     await userEvent.click(screen.getByRole('button', { name: 'Open wallet' }));
     expect(router.state.location).toBe('/wallet');
   });

@@ -100,7 +100,7 @@ function placeholder(
   values: (query: Readonly<Record<string, string>>) => Record<string, unknown> = () => ({}),
 ): PageRoute {
   return root(path, (state) => (
-    <PlaceholderScreen title={title} values={values(state.queryParams)} />
+    <PlaceholderScreen title={title} values={values(state.queryParams)} pushed />
   ));
 }
 
@@ -155,7 +155,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     placeholder('/driver/documents', 'Driver documents'),
     placeholder('/shop-owner', 'Shop owner'),
     root('/terms/:audience', ({ pathParams }) => (
-      <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} />
+      <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} pushed />
     )),
     placeholder('/ride-booking', 'Book a ride'),
     placeholder('/location-picker', 'Location picker', (q) => ({

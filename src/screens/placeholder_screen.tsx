@@ -1,7 +1,11 @@
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { AppBackButton } from '../design_system/app_back_button';
+import { MobileCanvas } from '../design_system/mobile_canvas';
 
 export interface PlaceholderScreenProps {
   title: string;
@@ -9,6 +13,8 @@ export interface PlaceholderScreenProps {
   values?: Readonly<Record<string, unknown>>;
   /** Callbacks the route handed the screen, each offered as a button. */
   actions?: Readonly<Record<string, () => void>>;
+  /** Pushed above the shell: an app bar with the back button, like the real screens. */
+  pushed?: boolean;
 }
 
 // Quoted, so an empty text and a missing value read differently.
@@ -17,45 +23,62 @@ function describeValue(value: unknown): string {
 }
 
 /** Stands in for a screen that is not built yet. */
-export function PlaceholderScreen({ title, values = {}, actions = {} }: PlaceholderScreenProps) {
+export function PlaceholderScreen({
+  title,
+  values = {},
+  actions = {},
+  pushed = false,
+}: PlaceholderScreenProps) {
   const entries = Object.entries(values);
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      data-testid="placeholder-screen"
-      sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
-    >
-      <Chip label="Coming soon" color="warning" size="small" />
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        This screen is a placeholder.
-      </Typography>
-      {entries.length > 0 && (
-        <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1 }}>
-          {entries.map(([name, value]) => (
-            <Box key={name} sx={{ display: 'contents' }}>
-              <Box component="dt" sx={{ fontWeight: 600 }}>
-                {name}
-              </Box>
-              <Box
-                component="dd"
-                data-testid={`value-${name}`}
-                sx={{ m: 0, wordBreak: 'break-all' }}
-              >
-                {describeValue(value)}
-              </Box>
-            </Box>
-          ))}
-        </Box>
+    <MobileCanvas>
+      {pushed && (
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar disableGutters sx={{ px: 1 }}>
+            <AppBackButton />
+          </Toolbar>
+        </AppBar>
       )}
-      {Object.entries(actions).map(([name, action]) => (
-        <Button key={name} variant="outlined" onClick={action}>
-          {name}
-        </Button>
-      ))}
-    </Box>
+      <Box
+        component="section"
+        aria-label={title}
+        data-testid="placeholder-screen"
+        sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
+      >
+        <Chip label="Coming soon" color="warning" size="small" />
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          This screen is a placeholder.
+        </Typography>
+        {entries.length > 0 && (
+          <Box
+            component="dl"
+            sx={{ m: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 1 }}
+          >
+            {entries.map(([name, value]) => (
+              <Box key={name} sx={{ display: 'contents' }}>
+                <Box component="dt" sx={{ fontWeight: 600 }}>
+                  {name}
+                </Box>
+                <Box
+                  component="dd"
+                  data-testid={`value-${name}`}
+                  sx={{ m: 0, wordBreak: 'break-all' }}
+                >
+                  {describeValue(value)}
+                </Box>
+              </Box>
+            ))}
+          </Box>
+        )}
+        {Object.entries(actions).map(([name, action]) => (
+          <Button key={name} variant="outlined" onClick={action}>
+            {name}
+          </Button>
+        ))}
+      </Box>
+    </MobileCanvas>
   );
 }
