@@ -38,11 +38,11 @@ describe('AppConfig.apiBaseUrl', () => {
 
   it('takes the origin of the selected environment, read afresh', () => {
     vi.stubEnv('VITE_APP_ENV', 'local');
-    vi.stubEnv('VITE_LOCAL_API_ORIGIN', 'http://10.0.2.2:8000/');
-    expect(AppConfig.apiBaseUrl).toBe('http://10.0.2.2:8000/api/v1');
+    vi.stubEnv('VITE_LOCAL_API_ORIGIN', 'http://emulator-host.invalid:8000/');
+    expect(AppConfig.apiBaseUrl).toBe('http://emulator-host.invalid:8000/api/v1');
     vi.stubEnv('VITE_APP_ENV', 'staging');
-    vi.stubEnv('VITE_STAGING_API_ORIGIN', 'https://staging.example.test');
-    expect(AppConfig.apiBaseUrl).toBe('https://staging.example.test/api/v1');
+    vi.stubEnv('VITE_STAGING_API_ORIGIN', 'https://staging.example.invalid');
+    expect(AppConfig.apiBaseUrl).toBe('https://staging.example.invalid/api/v1');
   });
 
   it.each(['production', 'staging'])('uses https for %s', (word) => {
