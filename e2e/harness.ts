@@ -1,7 +1,8 @@
 // What every browser flow needs: the local back end in-process serving dist-e2e, and the system
 // Chromium. Pages may only reach loopback; anything else is aborted and fails the test on close.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../devserver/server';
 import type { World } from '../devserver/world';
@@ -50,6 +51,48 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 const findChromium = findChromiumPath as () => string | undefined;
+
+/** What `start` gives, up from before the calling test file's tests until after them. */
+function forFile<T>(start: () => Promise<T>, stop: (value: T) => Promise<void>): () => T {
+  let value: T | undefined;
+  before(async () => {
+    value = await start();
+  });
+  after(() => (value === undefined ? undefined : stop(value)));
+  return () => {
+    if (value === undefined) throw new Error('not started: the before hook failed or has not run');
+    return value;
+  };
+}
+
+/** The stack for the calling test file; every test starts from the seed. */
+export function runStack(): Stack {
+  const stack = forFile(startStack, (running) => running.close());
+  beforeEach(() => stack().reset());
+  return {
+    get origin() {
+      return stack().origin;
+    },
+    get world() {
+      return stack().world;
+    },
+    reset: () => stack().reset(),
+    close: () => stack().close(),
+  };
+}
+
+/** Chromium for the calling test file; call the result in a test for the browser. */
+export function runBrowser(): () => Browser {
+  return forFile(launchBrowser, (browser) => browser.close());
+}
+
+const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
+
+/** Where a test keeps the file `name` (screenshots) for a look after the run. */
+export function artifactPath(name: string): string {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return join(ARTIFACTS, name);
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

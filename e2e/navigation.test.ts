@@ -2,13 +2,9 @@
 // browser back button against the sentinel entry, and the phone-wide column on a wide window.
 // Signed out throughout: every location used here is public.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, startStack, type Phone, type Stack } from './harness';
-
-const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { artifactPath, openPhone, runBrowser, runStack, type Phone } from './harness';
 
 interface RecordedAnimation {
   /** `data-location` of the animated element. */
@@ -27,23 +23,12 @@ declare global {
   }
 }
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const stack = runStack();
+const browser = runBrowser();
 
 /** A phone on the app, past the splash screen, on the Home tab. */
 async function openApp(): Promise<Phone> {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   // Every wait here is for something a few frames away; fail fast rather than at the 30 s default.
   phone.page.setDefaultTimeout(5_000);
   // Page transitions run through element.animate; keep a handle on each page's animation.
@@ -256,7 +241,7 @@ test('a pushed page fades and slides in over the shell, and back pops it to the 
     { location: '/account', hidden: false },
     { location: '/account/about', hidden: false },
   ]);
-  await page.screenshot({ path: join(ARTIFACTS, 'navigation-push-halfway.png') });
+  await page.screenshot({ path: artifactPath('navigation-push-halfway.png') });
   await release(page);
   await settle(page);
   assert.deepEqual(await animationsOf(page, '/account/about'), [
@@ -276,7 +261,7 @@ test('a pushed page fades and slides in over the shell, and back pops it to the 
   });
   assert.equal(onTop, '/account/about');
   assert.equal(await page.locator('nav').isVisible(), false, 'the pushed page covers the bar');
-  await page.screenshot({ path: join(ARTIFACTS, 'navigation-pushed.png') });
+  await page.screenshot({ path: artifactPath('navigation-pushed.png') });
   await clearAnimations(page);
 
   await hold(page);
@@ -362,7 +347,7 @@ test('browser back pops a pushed page, then goes to Home, then leaves the app on
 test('a wide window keeps the shell a centred column 480 wide', async () => {
   const phone = await openApp();
   const { page } = phone;
-  await page.screenshot({ path: join(ARTIFACTS, 'navigation-shell-phone.png') });
+  await page.screenshot({ path: artifactPath('navigation-shell-phone.png') });
   const phoneBar = await page.locator('nav').boundingBox();
   assert.deepEqual(phoneBar && { x: phoneBar.x, width: phoneBar.width }, { x: 0, width: 412 });
 
@@ -378,6 +363,6 @@ test('a wide window keeps the shell a centred column 480 wide', async () => {
     { x: 400, y: 0, width: 480 },
     'the tab content is at the top centre',
   );
-  await page.screenshot({ path: join(ARTIFACTS, 'navigation-shell-wide.png') });
+  await page.screenshot({ path: artifactPath('navigation-shell-wide.png') });
   await phone.close();
 });

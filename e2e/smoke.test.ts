@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, startStack, type Stack } from './harness';
+import { test } from 'node:test';
+import { openPhone, runBrowser, runStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const stack = runStack();
+const browser = runBrowser();
 
 test('the app page loads with its root and no page error', async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const response = await phone.page.goto(`${stack.origin}/`);
   assert.equal(response?.status(), 200);
   await phone.page.locator('#root').waitFor({ state: 'attached' });
@@ -25,7 +14,7 @@ test('the app page loads with its root and no page error', async () => {
 });
 
 test('a deep link is answered by the app page', async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const response = await phone.page.goto(`${stack.origin}/account/devices`);
   assert.equal(response?.status(), 200);
   assert.equal(await phone.page.locator('#root').count(), 1);

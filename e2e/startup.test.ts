@@ -1,39 +1,25 @@
 // Start-up flows: splash, where the app lands for each kind of stored session, and the
 // notification catch-up on every return to the foreground.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
-  launchBrowser,
+  artifactPath,
   openPhone,
   openSignedInPhone,
   readSecureStore,
   seedSecureStore,
   signInAs,
-  startStack,
+  runBrowser,
+  runStack,
   type Phone,
-  type Stack,
 } from './harness';
 
-const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
 const CUSTOMER = 'customer@kivora.test';
 const DRIVER = 'driver@kivora.test';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-beforeEach(() => stack.reset());
+const stack = runStack();
+const browser = runBrowser();
 
 async function addFault(fault: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${stack.origin}/__dev/faults`, {
@@ -94,7 +80,7 @@ async function waitForLanding(
 describe('cold start', () => {
   test('shows the splash screen until the bootstrap answers, then the home tab', async () => {
     await addFault({ path: '/bootstrap', method: 'GET', delayMs: 1500, times: 1 });
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const requests = recordApiRequests(page);
 
@@ -107,11 +93,11 @@ describe('cold start', () => {
     );
     assert.equal(locationOf(page), '/splash');
     assert.equal(await page.locator('nav').count(), 0, 'the splash screen shows no tab bar');
-    await page.screenshot({ path: resolve(ARTIFACTS, 'startup-splash.png') });
+    await page.screenshot({ path: artifactPath('startup-splash.png') });
 
     await waitForLanding(page, '/', 'Home', 'Home');
     await tagline.waitFor({ state: 'detached' });
-    await page.screenshot({ path: resolve(ARTIFACTS, 'startup-home.png') });
+    await page.screenshot({ path: artifactPath('startup-home.png') });
 
     assert.equal(countOf(requests, 'GET /bootstrap'), 1);
     assert.equal(countOf(requests, 'GET /profile'), 0, 'no token, so no profile read');
@@ -120,7 +106,7 @@ describe('cold start', () => {
 
   test('a failed bootstrap still releases the splash screen', async () => {
     await addFault({ path: '/bootstrap', method: 'GET', status: 500 });
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     await phone.page.goto(`${stack.origin}/`);
     await waitForLanding(phone.page, '/', 'Home', 'Home');
     await phone.close();
@@ -212,7 +198,7 @@ const landings: LandingCase[] = [
 ];
 
 async function openWithStoredSession(c: LandingCase): Promise<Phone> {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const entries: Record<string, string> = {};
   if (c.session !== 'none') {
     const token = await signInAs(stack, c.email ?? CUSTOMER);
@@ -274,7 +260,7 @@ describe('return to the foreground', () => {
   const QUIET_MS = 600;
 
   test('each return sends exactly one notification request; going away sends none', async () => {
-    const phone = await openSignedInPhone(browser, stack, CUSTOMER);
+    const phone = await openSignedInPhone(browser(), stack, CUSTOMER);
     const { page } = phone;
     const requests = recordApiRequests(page);
     await page.goto(`${stack.origin}/`);
@@ -302,7 +288,7 @@ describe('return to the foreground', () => {
   });
 
   test('a failing catch-up leaves the app as it was', async () => {
-    const phone = await openSignedInPhone(browser, stack, CUSTOMER);
+    const phone = await openSignedInPhone(browser(), stack, CUSTOMER);
     const { page } = phone;
     await page.goto(`${stack.origin}/`);
     await waitForLanding(page, '/', 'Home', 'Home');

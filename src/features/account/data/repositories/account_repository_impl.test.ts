@@ -1,69 +1,35 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../devserver/server';
+import { describe, expect, it } from 'vitest';
 import {
   ServerException,
   UnauthorizedException,
   ValidationException,
 } from '../../../../core/errors/app_exception';
 import { DecodeError } from '../../../../core/json/json_reader';
-import { httpClient, httpClientProvider } from '../../../../core/network/http_client_provider';
+import { answer } from '../../../../core/network/test_http_server';
+import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
 import {
-  answer,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '../../../../core/network/test_http_server';
-import {
-  authTokenKey,
-  secureStorageProvider,
-} from '../../../../core/storage/secure_storage_provider';
-import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
-import { ProviderContainer } from '../../../../platform/state/container';
+  containerAt,
+  runLocalBackEnd,
+  runStubBackEnd,
+} from '../../../../test_support/local_back_end';
 import { accountRepositoryProvider } from '../../presentation/account_repository_provider';
 import { MISSING_TICKET_ID } from './account_repository_impl';
 
-let server: RunningServer;
-let stub: TestHttpServer;
-beforeAll(async () => {
-  server = await startServer({ dev: true, port: 0 });
-  stub = await startTestHttpServer();
-});
-afterAll(async () => {
-  await server.close();
-  await stub.close();
-});
-beforeEach(() => {
-  server.world.reset();
-  stub.requests.length = 0;
-});
+const server = runLocalBackEnd();
+const stub = runStubBackEnd();
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-async function tokenOf(email: string): Promise<string> {
-  const res = await fetch(`${server.origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: 'password' }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
 /** The repository as the app builds it, over a real transport to `origin`. */
 function repositoryAt(origin: string, token = 'stub-token') {
-  const container = new ProviderContainer({
-    overrides: [
-      secureStorageProvider.overrideWithValue(
-        new FakeSecureStore({ initial: { [authTokenKey]: token } }),
-      ),
-      httpClientProvider.overrideWith((ref) => httpClient(ref, { baseUrl: `${origin}/api/v1` })),
-    ],
-  });
+  const { container } = containerAt(origin, { [authTokenKey]: token });
   container.listen(accountRepositoryProvider, () => {});
   return container.read(accountRepositoryProvider);
 }
 
 const signedIn = async (email = 'customer@kivora.test') =>
-  repositoryAt(server.origin, await tokenOf(email));
+  repositoryAt(server.origin, await server.tokenOf(email));
 
 describe('saved places against the local back end', () => {
   it('lists the own places in order, adds one and deletes it', async () => {

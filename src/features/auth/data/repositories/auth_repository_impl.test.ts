@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import { startServer } from '../../../../../devserver/server';
 import {
   AccountRestrictedException,
   NetworkException,
@@ -10,49 +10,27 @@ import {
 } from '../../../../core/errors/app_exception';
 import { DecodeError } from '../../../../core/json/json_reader';
 import type { ApiClient } from '../../../../core/network/api_client';
-import { httpClient, httpClientProvider } from '../../../../core/network/http_client_provider';
 import { ApiMeta, ApiResponse } from '../../../../core/network/models/api_response';
-import {
-  authTokenKey,
-  secureStorageProvider,
-} from '../../../../core/storage/secure_storage_provider';
-import {
-  answer,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '../../../../core/network/test_http_server';
+import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
+import { answer } from '../../../../core/network/test_http_server';
 import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
-import { ProviderContainer } from '../../../../platform/state/container';
+import {
+  containerAt,
+  runLocalBackEnd,
+  runStubBackEnd,
+} from '../../../../test_support/local_back_end';
 import { authRepositoryProvider } from '../../presentation/auth_repository_provider';
 import { authUnauthorizedSignalProvider } from '../../../../core/session/session_signals';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
-let server: RunningServer;
-let stub: TestHttpServer;
-beforeAll(async () => {
-  server = await startServer({ dev: true, port: 0 });
-  stub = await startTestHttpServer();
-});
-afterAll(async () => {
-  await server.close();
-  await stub.close();
-});
-beforeEach(() => {
-  server.world.reset();
-  stub.requests.length = 0;
-});
+const server = runLocalBackEnd();
+const stub = runStubBackEnd();
 
 const CUSTOMER = 'customer@kivora.test';
 
 /** The repository as the app builds it, over a real transport to `origin`. */
 function setup(initial: Record<string, string> = {}, origin = server.origin) {
-  const store = new FakeSecureStore({ initial });
-  const container = new ProviderContainer({
-    overrides: [
-      secureStorageProvider.overrideWithValue(store),
-      httpClientProvider.overrideWith((ref) => httpClient(ref, { baseUrl: `${origin}/api/v1` })),
-    ],
-  });
+  const { store, container } = containerAt(origin, initial);
   container.listen(authRepositoryProvider, () => {});
   return { store, container, repository: container.read(authRepositoryProvider) };
 }

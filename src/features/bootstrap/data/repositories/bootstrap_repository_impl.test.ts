@@ -1,31 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bootstrapBody } from '../../../../../devserver/bootstrap';
 import { readFault } from '../../../../../devserver/faults';
-import { startServer, type RunningServer } from '../../../../../devserver/server';
 import { ServerException } from '../../../../core/errors/app_exception';
-import { httpClient, httpClientProvider } from '../../../../core/network/http_client_provider';
-import { secureStorageProvider } from '../../../../core/storage/secure_storage_provider';
-import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
-import { ProviderContainer } from '../../../../platform/state/container';
+import { containerAt, runLocalBackEnd } from '../../../../test_support/local_back_end';
 import { bootstrapRepositoryProvider } from '../../presentation/bootstrap_provider';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ dev: true, port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => server.world.reset());
+const server = runLocalBackEnd();
 
 function repository() {
-  const container = new ProviderContainer({
-    overrides: [
-      secureStorageProvider.overrideWithValue(new FakeSecureStore()),
-      httpClientProvider.overrideWith((ref) =>
-        httpClient(ref, { baseUrl: `${server.origin}/api/v1` }),
-      ),
-    ],
-  });
+  const { container } = containerAt(server.origin);
   container.listen(bootstrapRepositoryProvider, () => {});
   return container.read(bootstrapRepositoryProvider);
 }

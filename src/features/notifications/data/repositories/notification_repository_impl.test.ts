@@ -1,48 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../devserver/server';
+import { describe, expect, it } from 'vitest';
 import { ServerException, UnauthorizedException } from '../../../../core/errors/app_exception';
 import { DecodeError, type JsonMap } from '../../../../core/json/json_reader';
 import type { ApiClient } from '../../../../core/network/api_client';
 import { ApiPagedResponse } from '../../../../core/network/models/api_response';
-import { httpClient, httpClientProvider } from '../../../../core/network/http_client_provider';
-import {
-  authTokenKey,
-  secureStorageProvider,
-} from '../../../../core/storage/secure_storage_provider';
-import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
-import { ProviderContainer } from '../../../../platform/state/container';
+import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
+import { containerAt, runLocalBackEnd } from '../../../../test_support/local_back_end';
 import {
   NotificationRepositoryImpl,
   notificationRepositoryProvider,
 } from './notification_repository_impl';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ dev: true, port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => server.world.reset());
-
-async function tokenOf(email: string): Promise<string> {
-  const res = await fetch(`${server.origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, password: 'password' }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
+const server = runLocalBackEnd();
 
 async function repository(email: string | null = 'customer@kivora.test') {
-  const initial: Record<string, string> = email ? { [authTokenKey]: await tokenOf(email) } : {};
-  const container = new ProviderContainer({
-    overrides: [
-      secureStorageProvider.overrideWithValue(new FakeSecureStore({ initial })),
-      httpClientProvider.overrideWith((ref) =>
-        httpClient(ref, { baseUrl: `${server.origin}/api/v1` }),
-      ),
-    ],
-  });
+  const initial: Record<string, string> = email
+    ? { [authTokenKey]: await server.tokenOf(email) }
+    : {};
+  const { container } = containerAt(server.origin, initial);
   container.listen(notificationRepositoryProvider, () => {});
   return container.read(notificationRepositoryProvider);
 }
