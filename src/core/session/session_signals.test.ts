@@ -35,7 +35,7 @@ describe('session signals', () => {
     const pending = container.read(pendingPostLoginReturnProvider.notifier);
     pending.setIfSafe('/activity');
     expect(container.read(pendingPostLoginReturnProvider)).toBe('/activity');
-    pending.setIfSafe('https://elsewhere.test/activity');
+    pending.setIfSafe('https://elsewhere.invalid/activity');
     expect(container.read(pendingPostLoginReturnProvider)).toBeNull();
     pending.setIfSafe('/wallet');
     pending.clear();
