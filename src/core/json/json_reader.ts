@@ -100,3 +100,12 @@ export function reqList<T>(m: JsonMap, key: string, reader: (v: unknown) => T): 
 export function optList<T>(m: JsonMap, key: string, reader: (v: unknown) => T): T[] | null {
   return optional(m, key, (map, k) => reqList(map, k, reader));
 }
+
+/** Reads one element of the text list `list`, for `reqList` / `optList`. */
+export function stringItem(list: string): (value: unknown) => string {
+  return (value) => {
+    if (typeof value !== 'string')
+      throw new DecodeError(`Expected "${list}" to hold String, got ${kindOf(value)}`);
+    return value;
+  };
+}

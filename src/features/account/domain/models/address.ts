@@ -1,4 +1,5 @@
 import { optString, reqNum, reqString, type JsonMap } from '../../../../core/json/json_reader';
+import { ValueRecord } from '../../../../core/json/value_record';
 
 export interface AddressFields {
   id: string;
@@ -11,7 +12,7 @@ export interface AddressFields {
 }
 
 /** One saved place of the signed-in user; coordinates in degrees. */
-export class Address {
+export class Address extends ValueRecord {
   readonly id: string;
   readonly type: string;
   /** The user's label; the app sends one only for "other" places. */
@@ -21,6 +22,7 @@ export class Address {
   readonly longitude: number;
 
   constructor(fields: AddressFields) {
+    super();
     this.id = fields.id;
     this.type = fields.type;
     this.name = fields.name ?? null;
@@ -51,19 +53,7 @@ export class Address {
     };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Address &&
-      other.id === this.id &&
-      other.type === this.type &&
-      other.name === this.name &&
-      other.addressLine === this.addressLine &&
-      other.latitude === this.latitude &&
-      other.longitude === this.longitude
-    );
-  }
-
-  toString(): string {
+  override toString(): string {
     return (
       `Address(id: ${this.id}, type: ${this.type}, name: ${this.name}, ` +
       `addressLine: ${this.addressLine}, latitude: ${this.latitude}, longitude: ${this.longitude})`

@@ -1,12 +1,15 @@
 import { asMap, reqString, type JsonMap } from '../../../../core/json/json_reader';
 import { User } from './user';
+import { ValueRecord } from '../../../../core/json/value_record';
 
 /** The answer to sign-in and registration. Holds the bearer token: never shown or logged. */
-export class AuthResponse {
+export class AuthResponse extends ValueRecord {
   constructor(
     readonly user: User,
     readonly token: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(json: JsonMap): AuthResponse {
     return new AuthResponse(User.fromJson(asMap(json['user'], '"user"')), reqString(json, 'token'));
@@ -14,11 +17,5 @@ export class AuthResponse {
 
   toJson(): JsonMap {
     return { user: this.user.toJson(), token: this.token };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthResponse && other.token === this.token && other.user.equals(this.user)
-    );
   }
 }

@@ -1,15 +1,18 @@
 import { optString, textForm, type JsonMap } from '../../../../core/json/json_reader';
+import { ValueRecord } from '../../../../core/json/value_record';
 
 const UNKNOWN_DEVICE = 'Unknown device';
 
 /** One signed-in device of the account. Timestamps stay the back end's ISO-8601 text. */
-export class DeviceSession {
+export class DeviceSession extends ValueRecord {
   constructor(
     readonly id: string,
     readonly name: string,
     readonly createdAt: string,
     readonly lastUsedAt: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Never fails on "id": any value becomes its text form (17 gives "17"). */
   static fromJson(json: JsonMap): DeviceSession {
@@ -30,15 +33,5 @@ export class DeviceSession {
       created_at: this.createdAt,
       last_used_at: this.lastUsedAt,
     };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DeviceSession &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.createdAt === this.createdAt &&
-      other.lastUsedAt === this.lastUsedAt
-    );
   }
 }

@@ -1,11 +1,11 @@
 import {
-  DecodeError,
-  kindOf,
   optBool,
   optList,
   reqString,
+  stringItem,
   type JsonMap,
 } from '../../../../core/json/json_reader';
+import { ValueRecord } from '../../../../core/json/value_record';
 
 export interface UserFields {
   id: string;
@@ -18,19 +18,8 @@ export interface UserFields {
   permissions?: readonly string[];
 }
 
-function textElement(list: string) {
-  return (value: unknown): string => {
-    if (typeof value !== 'string')
-      throw new DecodeError(`Expected "${list}" to hold String, got ${kindOf(value)}`);
-    return value;
-  };
-}
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((item, index) => item === b[index]);
-
 /** The signed-in account. `id` is the back end's text, never parsed. */
-export class User {
+export class User extends ValueRecord {
   readonly id: string;
   readonly name: string;
   readonly email: string;
@@ -42,6 +31,7 @@ export class User {
   readonly permissions: readonly string[];
 
   constructor(fields: UserFields) {
+    super();
     this.id = fields.id;
     this.name = fields.name;
     this.email = fields.email;
@@ -61,8 +51,8 @@ export class User {
       accountStatus: reqString(json, 'account_status'),
       languagePreference: typeof language === 'string' && language !== '' ? language : 'en',
       hasProfilePhoto: optBool(json, 'has_profile_photo') ?? false,
-      roles: optList(json, 'roles', textElement('roles')) ?? [],
-      permissions: optList(json, 'permissions', textElement('permissions')) ?? [],
+      roles: optList(json, 'roles', stringItem('roles')) ?? [],
+      permissions: optList(json, 'permissions', stringItem('permissions')) ?? [],
     });
   }
 
@@ -77,20 +67,5 @@ export class User {
       roles: [...this.roles],
       permissions: [...this.permissions],
     };
-  }
-
-  /** Same fields; the lists element by element, in order. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof User &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.email === this.email &&
-      other.accountStatus === this.accountStatus &&
-      other.languagePreference === this.languagePreference &&
-      other.hasProfilePhoto === this.hasProfilePhoto &&
-      sameList(other.roles, this.roles) &&
-      sameList(other.permissions, this.permissions)
-    );
   }
 }

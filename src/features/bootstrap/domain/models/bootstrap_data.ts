@@ -1,8 +1,5 @@
-import { dequal } from 'dequal';
 import {
-  DecodeError,
   asMap,
-  kindOf,
   optBool,
   optInt,
   optList,
@@ -11,24 +8,13 @@ import {
   reqList,
   reqNum,
   reqString,
+  stringItem,
   type JsonMap,
 } from '../../../../core/json/json_reader';
-
-/** Immutable configuration records compare by value over every field, lists in order. */
-abstract class ValueRecord {
-  equals(other: unknown): boolean {
-    return dequal(this, other);
-  }
-}
+import { ValueRecord } from '../../../../core/json/value_record';
 
 function readOnly<T>(items: readonly T[]): readonly T[] {
   return Object.freeze([...items]);
-}
-
-function textItem(value: unknown): string {
-  if (typeof value !== 'string')
-    throw new DecodeError(`Expected list item to be String, got ${kindOf(value)}`);
-  return value;
 }
 
 function isAbsent(value: unknown): boolean {
@@ -402,7 +388,7 @@ export class BootstrapPromotion extends ValueRecord {
       message: reqString(m, 'message'),
       ctaLabel: optString(m, 'cta_label'),
       ctaRoute: optString(m, 'cta_route'),
-      placements: optList(m, 'placements', textItem) ?? [],
+      placements: optList(m, 'placements', stringItem('placements')) ?? [],
       artworkKey: optString(m, 'artwork_key') ?? 'brand',
       imageUrl: optString(m, 'image_url'),
       priority: optInt(m, 'priority') ?? 100,
