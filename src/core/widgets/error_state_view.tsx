@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
@@ -9,6 +8,7 @@ import { IonIcon } from '../../design_system/ion_icon';
 import { KivColors } from '../../design_system/kiv_colors';
 import { AppLanguage } from '../localization/app_language';
 import { useL10n } from '../localization/use_l10n';
+import { StateViewFrame } from './state_view_frame';
 
 export interface ErrorStateViewProps {
   /** Default: the common error title. */
@@ -37,18 +37,7 @@ export function ErrorStateView({
 }: ErrorStateViewProps) {
   const l10n = useL10n();
   return (
-    <Box
-      sx={{
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        padding: '24px',
-        textAlign: 'center',
-      }}
-    >
+    <StateViewFrame padding="24px">
       <IconBadge icon={icon} size={72} foreground={iconColor} background={iconBackground} />
       <Typography variant="titleLarge" sx={{ marginTop: '20px', color: KivColors.ink }}>
         {title ?? l10n.stateErrorTitle}
@@ -65,7 +54,7 @@ export function ErrorStateView({
           {retryLabel ?? l10n.stateRetryButton}
         </Button>
       )}
-    </Box>
+    </StateViewFrame>
   );
 }
 

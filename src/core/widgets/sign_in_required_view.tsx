@@ -8,6 +8,7 @@ import { KivColors } from '../../design_system/kiv_colors';
 import { PrimaryButton } from '../../design_system/primary_button';
 import { AppLanguage } from '../localization/app_language';
 import { useL10n } from '../localization/use_l10n';
+import { StateViewFrame } from './state_view_frame';
 
 export interface SignInRequiredViewProps {
   title: string;
@@ -21,18 +22,7 @@ export interface SignInRequiredViewProps {
 export function SignInRequiredView({ title, message, onSignIn, icon }: SignInRequiredViewProps) {
   const l10n = useL10n();
   return (
-    <Box
-      sx={{
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        padding: '40px 28px',
-        textAlign: 'center',
-      }}
-    >
+    <StateViewFrame padding="40px 28px">
       <IconBadge icon={icon} size={72} />
       <Typography variant="headlineSmall" sx={{ marginTop: '20px' }}>
         {title}
@@ -49,6 +39,6 @@ export function SignInRequiredView({ title, message, onSignIn, icon }: SignInReq
           onPressed={onSignIn}
         />
       </Box>
-    </Box>
+    </StateViewFrame>
   );
 }
