@@ -125,6 +125,98 @@ describe('family', () => {
   ])('names members readably: %s', (name, expected) => {
     expect(name).toBe(expected);
   });
+
+  const anyKey = family((key: unknown) => provider(() => key));
+  class Point {
+    constructor(readonly x = 1) {}
+  }
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+
+  it.each<[string, unknown, unknown]>([
+    ['a text that looks like an encoded object', 'json:{"a":1}', { a: 1 }],
+    ['a number and its text', 1, '1'],
+    ['null and its text', null, 'null'],
+    ['undefined and its text', undefined, 'undefined'],
+    ['a bigint and a number', 1n, 1],
+    ['two Maps', new Map([[1, 'a']]), new Map([[1, 'b']])],
+    ['two Sets', new Set([1]), new Set([2])],
+    ['a Map and an object', new Map([['a', 1]]), { a: 1 }],
+    ['a Set and an array', new Set([1]), [1]],
+    ['a field set to undefined and none', { a: undefined }, {}],
+    ['arrays in another order', [1, 2], [2, 1]],
+    ['a date and its time', new Date(0), 0],
+  ])('keys differ: %s', (_n, a, b) => {
+    expect(anyKey(a)).not.toBe(anyKey(b));
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['objects with fields in another order', { lat: 1, lng: 2 }, { lng: 2, lat: 1 }],
+    ['nested objects in another order', { at: { x: 1, y: 2 } }, { at: { y: 2, x: 1 } }],
+    [
+      'Maps filled in another order',
+      new Map([
+        [1, 'a'],
+        [2, 'b'],
+      ]),
+      new Map([
+        [2, 'b'],
+        [1, 'a'],
+      ]),
+    ],
+    ['Sets filled in another order', new Set(['a', 'b']), new Set(['b', 'a'])],
+    ['equal dates', new Date(5), new Date(5)],
+    ['NaN', Number.NaN, Number.NaN],
+  ])('keys match: %s', (_n, a, b) => {
+    expect(anyKey(a)).toBe(anyKey(b));
+  });
+
+  it.each<[string, unknown]>([
+    ['a class instance', new Point()],
+    ['a function', () => 1],
+    ['a symbol', Symbol('s')],
+    ['an object with a symbol field', { [Symbol('s')]: 1 }],
+    ['a cyclic object', cyclic],
+    ['a Map holding a class instance', new Map([[1, new Point()]])],
+  ])('refuses %s as a key, with a programming error', (_n, key) => {
+    expect(() => anyKey(key)).toThrow(TypeError);
+    expect(() => anyKey(key)).toThrow(/family key/);
+  });
+
+  it('drops a member once its element is disposed in every container', async () => {
+    const other = new ProviderContainer();
+    const first = item(7);
+    const stopHere = container.listen(first, () => {});
+    const stopThere = other.listen(first, () => {});
+    stopHere();
+    await tick();
+    expect(item(7)).toBe(first);
+    stopThere();
+    await tick();
+    expect(item(7)).not.toBe(first);
+    other.dispose();
+  });
+
+  it('a member kept by an override stays while its container lives', async () => {
+    const member = item(8);
+    const overridden = new ProviderContainer({ overrides: [member.overrideWithValue({ id: -8 })] });
+    overridden.read(member);
+    await tick(); // its element is gone, the override is not
+    expect(item(8)).toBe(member);
+    expect(overridden.read(item(8))).toEqual({ id: -8 });
+    overridden.dispose();
+    expect(item(8)).not.toBe(member);
+  });
+
+  it('a member held from before its drop shares one element with the new member of its key', async () => {
+    const stale = item(9);
+    container.read(stale);
+    await tick();
+    const renewed = item(9);
+    expect(renewed).not.toBe(stale);
+    container.listen(renewed, () => {});
+    expect(container.read(stale)).toBe(container.read(renewed));
+  });
 });
 
 describe('auto-dispose', () => {

@@ -165,7 +165,9 @@ class Element implements NotifierHost {
     readonly container: ProviderContainer,
     readonly provider: AnyProvider,
     private readonly spec: BuildSpec,
-  ) {}
+  ) {
+    provider.retain();
+  }
 
   private get isAsync(): boolean {
     return this.spec.kind === 'future' || this.spec.kind === 'asyncNotifier';
@@ -422,6 +424,7 @@ class Element implements NotifierHost {
     for (const sub of this.subs) sub.active = false;
     this.subs.clear();
     this.tearDownBuild();
+    this.provider.release();
   }
 }
 
@@ -433,7 +436,12 @@ export class ProviderContainer {
   private disposed = false;
 
   constructor(options: { overrides?: Override[] } = {}) {
-    for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.spec);
+    for (const o of options.overrides ?? []) {
+      // An overridden family member stays in its family for as long as this container lives.
+      const p = o.provider.current();
+      p.retain();
+      this.overrides.set(p, o.spec);
+    }
   }
 
   read<T>(p: Listenable<T>): T {
@@ -453,14 +461,16 @@ export class ProviderContainer {
   }
 
   invalidate(p: AnyProvider): void {
-    this.elements.get(p)?.invalidate();
+    this.elements.get(p.current())?.invalidate();
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     for (const element of Array.from(this.elements.values())) element.dispose();
     this.elements.clear();
     this.pending.length = 0;
+    for (const p of this.overrides.keys()) p.release();
   }
 
   /** @internal */
@@ -480,7 +490,8 @@ export class ProviderContainer {
   }
 
   /** @internal The live, up-to-date element of `p`, created on first use. */
-  fresh(p: AnyProvider): Element {
+  fresh(wanted: AnyProvider): Element {
+    const p = wanted.current();
     if (this.disposed) throw new Error(`ProviderContainer is disposed (reading ${p.name})`);
     let element = this.elements.get(p);
     if (element?.building) throw new ReferenceError(`${p.name} depends on itself`);
