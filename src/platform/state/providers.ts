@@ -14,6 +14,11 @@ export interface Listenable<T> {
 
 export interface ListenOptions {
   fireImmediately?: boolean;
+  /**
+   * Told when a synchronous provider's build fails (an asynchronous one's failure is a value).
+   * Without it the listener is not told, and a failed rebuild that nobody hears is reported.
+   */
+  onError?: (error: unknown) => void;
 }
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
