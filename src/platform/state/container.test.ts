@@ -245,17 +245,6 @@ describe('auto-dispose', () => {
     },
   );
 
-  it('a new element waits for a subscriber that comes in the next task, as a view does', async () => {
-    vi.useRealTimers();
-    const { p, log } = counted(0);
-    container.read(p); // while rendering
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const stop = container.listen(p, () => {}); // the passive effect
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(log).toEqual({ builds: 1, disposals: 0 });
-    stop();
-  });
-
   it('the last listener going disposes after a macrotask; a new listener in the same pass keeps it', async () => {
     const { p, log } = counted(0);
     const stop = container.listen(p, () => {});

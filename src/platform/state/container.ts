@@ -52,7 +52,7 @@ class Subscription {
   constructor(
     readonly source: Element,
     readonly facet: Facet,
-    /** None once retired: it keeps the source alive and is told nothing. */
+    /** None for a hold: it keeps the source alive and is told nothing. */
     private handlers: Handlers | undefined,
   ) {}
 
@@ -180,7 +180,7 @@ class Element implements NotifierHost {
       this.notifier.host = this;
     }
     this.rebuild(true);
-    this.scheduleDisposeCheck(2);
+    this.scheduleDisposeCheck();
   }
 
   // NotifierHost
@@ -437,18 +437,12 @@ class Element implements NotifierHost {
     for (const sub of retired) sub.remove();
   }
 
-  /**
-   * Auto-dispose waits for a later macrotask, so an unmount and remount in one pass keeps the state.
-   * A new element waits two: a view reads it while rendering but subscribes in a passive effect,
-   * which React may run in a task of its own posted at commit.
-   */
-  scheduleDisposeCheck(rounds = 1): void {
+  /** Auto-dispose waits for a later macrotask, so an unmount and remount in one pass keeps the state. */
+  scheduleDisposeCheck(): void {
     if (this.provider.keepAlive || this.disposed || this.disposeTimer !== undefined) return;
     this.disposeTimer = setTimeout(() => {
       this.disposeTimer = undefined;
-      if (this.subs.size > 0) return;
-      if (rounds > 1) this.scheduleDisposeCheck(rounds - 1);
-      else this.container.disposeElement(this);
+      if (this.subs.size === 0) this.container.disposeElement(this);
     }, 0);
   }
 
@@ -494,6 +488,12 @@ export class ProviderContainer {
   /** Like `listen`, but also told when a synchronous build fails; for view bindings. */
   subscribe<T>(p: Listenable<T>, onChange: () => void): () => void {
     const sub = this.fresh(p.provider).subscribe(p.facet, { onChange, onError: onChange });
+    return () => sub.remove();
+  }
+
+  /** @internal Keeps `p` alive, telling nothing, until the returned function is called. */
+  hold(p: AnyProvider): () => void {
+    const sub = this.fresh(p).subscribe('value', undefined);
     return () => sub.remove();
   }
 
