@@ -50,7 +50,7 @@ describe('route state', () => {
       location: '/terms/rider?x=1&x=2&bad=%E0',
       routePath: '/terms/:audience',
       pathParams: { audience: 'rider' },
-      queryParams: { x: '2', bad: '%E0' },
+      queryParams: { x: '2', bad: '\uFFFD' },
       error: null,
     });
     const top = router.stack.at(-1);

@@ -29,7 +29,7 @@ export interface RouteState {
   readonly routePath: string | null;
   /** Decoded path parameters of the matched route. */
   readonly pathParams: Readonly<Record<string, string>>;
-  /** Decoded query values; a repeated key keeps its last value; a malformed escape stays raw. */
+  /** Decoded query values (`decodeQuery`): a repeated key keeps its last value. */
   readonly queryParams: Readonly<Record<string, string>>;
   /** Stable for one page entry of the stack; empty in the state given to the redirect callback. */
   readonly pageKey: string;
