@@ -3,6 +3,7 @@ import {
   accountSignInRedirectFor,
   isProtectedRoute,
   isShellLoginWallRoute,
+  mayShowRoute,
   resolveAuthRedirect,
   sanitizeResetPasswordResume,
   sanitizeResume,
@@ -427,5 +428,20 @@ describe('one reading of a query', () => {
     const kept = sanitizeReturnTo(`/ride-status?booking_id=${raw}`);
     const query = kept?.split('?')[1] ?? '';
     expect(parseQuery(query)['booking_id']).toBe(parseQuery(`booking_id=${raw}`)['booking_id']);
+  });
+});
+
+describe('mayShowRoute', () => {
+  const user: RoutedSession = { dataValue: { roles: ['customer'] } };
+  it.each<[string, RoutedSession, boolean]>([
+    ['/driver/profile', user, true],
+    ['/driver/profile', { dataValue: null }, false],
+    // a restore that is loading or failed counts as signed out
+    ['/ride-status', { dataValue: undefined }, false],
+    ['/terms/rider', { dataValue: null }, true],
+    ['/wallet', { dataValue: null }, true],
+    ['/', { dataValue: null }, true],
+  ])('%s for %j: %s', (path, session, expected) => {
+    expect(mayShowRoute(path, session)).toBe(expected);
   });
 });

@@ -77,6 +77,11 @@ export function isShellLoginWallRoute(path: string): boolean {
   return wallTabPaths.has(path);
 }
 
+/** Whether a page of `path` may stay shown, even under others: not a protected one without a user. */
+export function mayShowRoute(path: string, session: RoutedSession): boolean {
+  return session.dataValue != null || !isProtectedRoute(path);
+}
+
 /**
  * Splits a location into path, raw query and decoded query values without any URL normalisation,
  * so paths are compared exactly as given. The fragment is dropped. The query reads as the router

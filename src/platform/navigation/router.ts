@@ -220,7 +220,8 @@ export class Router {
       const unchanged =
         resolved.parsed.location === current.location &&
         resolved.error?.message === current.error?.message;
-      if (!unchanged) this.commit(this.place(resolved, [], false));
+      // Unchanged, the pages below still pass `keepPage` again.
+      this.commit(unchanged ? this.stackValue : this.place(resolved, [], false));
     } finally {
       this.finishNavigation();
     }
@@ -243,7 +244,10 @@ export class Router {
     }
   }
 
-  private commit(next: readonly PageEntry[]): void {
+  /** Makes `next` the stack, without the pages below the top that `keepPage` refuses. */
+  private commit(proposed: readonly PageEntry[]): void {
+    const next = this.kept(proposed);
+    if (next === this.stackValue) return;
     const removed = this.stackValue.filter((entry) => !next.includes(entry));
     this.stackValue = next;
     const kept = new Set(next.map((entry) => entry.id));
@@ -254,6 +258,13 @@ export class Router {
     }
     this.syncUrl();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private kept(stack: readonly PageEntry[]): readonly PageEntry[] {
+    const keepPage = this.options.keepPage;
+    if (!keepPage) return stack;
+    const kept = stack.filter((entry, at) => at === stack.length - 1 || keepPage(entry.state));
+    return kept.length === stack.length ? stack : kept;
   }
 
   private settle(id: number, result: unknown): void {
