@@ -49,6 +49,12 @@ export interface ShellPageEntry {
 
 export type PageEntry = RoutePageEntry | ShellPageEntry;
 
+interface BackHandler {
+  readonly run: () => void;
+  /** The shell branch the handler sits in; null outside branches. */
+  readonly branch: number | null;
+}
+
 type Match =
   | { readonly kind: 'route'; readonly route: RouteDef; readonly params: Record<string, string> }
   | {
@@ -76,7 +82,7 @@ export class Router {
   private readonly options: RouterOptions;
   private readonly listeners = new Set<() => void>();
   private readonly completers = new Map<number, (result: unknown) => void>();
-  private readonly backHandlers = new Map<number, (() => void)[]>();
+  private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly cleanups: (() => void)[] = [];
   private readonly mirrorUrl: boolean;
   private navigating = false;
@@ -165,20 +171,29 @@ export class Router {
   }
 
   /**
-   * The system back action: the top page's newest back handler when it has one, else pop when
-   * possible, else nothing (the app stays open).
+   * The system back action: the top page's newest back handler that counts (one of a shell's
+   * branch counts only while that branch shows), else pop when possible, else nothing (the app
+   * stays open).
    */
   back(): void {
-    const handler = this.backHandlers.get(this.top.id)?.at(-1);
-    if (handler) handler();
+    const top = this.top;
+    const shown = top.kind === 'shell' ? top.currentIndex : null;
+    const handler = this.backHandlers
+      .get(top.id)
+      ?.findLast((h) => h.branch === null || h.branch === shown);
+    if (handler) handler.run();
     else this.pop();
     // Browser back moved to the entry below the sentinel; show the top page's location again.
     this.syncUrl();
   }
 
-  /** Used by `useBackHandler`: `handler` decides what back does while page `pageId` is on top. */
-  addBackHandler(pageId: number, handler: () => void): () => void {
+  /**
+   * Used by `useBackHandler`: `run` decides what back does while page `pageId` is on top, and,
+   * for a handler inside branch `branch` of a shell page, while that branch shows.
+   */
+  addBackHandler(pageId: number, run: () => void, branch: number | null = null): () => void {
     const handlers = this.backHandlers.get(pageId) ?? [];
+    const handler: BackHandler = { run, branch };
     handlers.push(handler);
     this.backHandlers.set(pageId, handlers);
     return () => {

@@ -129,6 +129,46 @@ describe('RouterView', () => {
   });
 });
 
+describe('back handlers inside a tab', () => {
+  // The wallet tab takes the back action for itself (as a search field would).
+  function WalletWithHandler({ onBack }: { onBack: () => void }) {
+    useBackHandler(onBack);
+    return <p>wallet page</p>;
+  }
+
+  it.each<[string, string, number, string]>([
+    ['its tab shows: the handler takes it', '/wallet', 1, '/wallet'],
+    ['its tab is hidden: the shell decides', '/activity', 0, '/'],
+  ])('%s', (_name, showing, calls, after) => {
+    const onBack = vi.fn();
+    const router = new Router({
+      routes: [
+        {
+          branches: ['/', '/activity', '/wallet'].map((path) => ({
+            routes: [
+              {
+                path,
+                builder: () =>
+                  path === '/wallet' ? <WalletWithHandler onBack={onBack} /> : <p>{path}</p>,
+              },
+            ],
+          })),
+          builder: (shell, children) => <Shell shell={shell}>{children}</Shell>,
+        },
+      ],
+      initialLocation: '/',
+      backButton: null,
+      mirrorUrl: false,
+    });
+    render(<RouterView router={router} />);
+    act(() => router.go('/wallet'));
+    act(() => router.go(showing));
+    act(() => router.back());
+    expect(onBack).toHaveBeenCalledTimes(calls);
+    expect(router.state.location).toBe(after);
+  });
+});
+
 describe('page transitions', () => {
   afterEach(() => {
     Reflect.deleteProperty(HTMLElement.prototype, 'animate');

@@ -23,6 +23,8 @@ interface PageScope {
   readonly pageId: number;
   /** The state of that page, or of the shell branch holding the component. */
   readonly state: RouteState;
+  /** The index of the shell branch holding the component; null outside branches. */
+  readonly branch: number | null;
 }
 
 const PageContext = createContext<PageScope | null>(null);
@@ -41,8 +43,8 @@ export function useRouteState(): RouteState {
 }
 
 /**
- * While the component's stack page is the top page, the system back action calls `handler`
- * instead of popping. The newest handler of the page wins.
+ * While the component's stack page is the top page (and, inside a shell branch, while that branch
+ * shows), the system back action calls `handler` instead of popping. The newest such handler wins.
  */
 export function useBackHandler(handler: () => void): void {
   const router = useRouter();
@@ -52,8 +54,11 @@ export function useBackHandler(handler: () => void): void {
   useEffect(() => {
     latest.current = handler;
   });
-  const { pageId } = scope;
-  useEffect(() => router.addBackHandler(pageId, () => latest.current()), [router, pageId]);
+  const { pageId, branch } = scope;
+  useEffect(
+    () => router.addBackHandler(pageId, () => latest.current(), branch),
+    [router, pageId, branch],
+  );
 }
 
 interface Transition {
@@ -167,7 +172,7 @@ const PageHost = memo(function PageHost({
     };
   }, [phase, id, transition, onTransitionEnd]);
 
-  const scope = useMemo(() => ({ pageId: id, state }), [id, state]);
+  const scope = useMemo(() => ({ pageId: id, state, branch: null }), [id, state]);
   return (
     <div
       ref={element}
@@ -205,7 +210,7 @@ function ShellHost({ entry, router }: { entry: ShellPageEntry; router: Router })
             aria-hidden={hidden || undefined}
             style={{ ...fill, visibility: hidden ? 'hidden' : undefined }}
           >
-            <BranchScope pageId={id} state={branch.state}>
+            <BranchScope pageId={id} branch={index} state={branch.state}>
               {branch.element}
             </BranchScope>
           </div>
@@ -218,14 +223,16 @@ function ShellHost({ entry, router }: { entry: ShellPageEntry; router: Router })
 
 function BranchScope({
   pageId,
+  branch,
   state,
   children,
 }: {
   pageId: number;
+  branch: number;
   state: RouteState;
   children: ReactNode;
 }) {
-  const scope = useMemo(() => ({ pageId, state }), [pageId, state]);
+  const scope = useMemo(() => ({ pageId, state, branch }), [pageId, state, branch]);
   // Keyed by the route's page key: a new location of the same route keeps the page's state.
   return (
     <PageContext key={state.pageKey} value={scope}>
