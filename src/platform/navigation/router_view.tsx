@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { focusPage, refocusPage } from './page_focus';
 import type { PageEntry, Router, ShellPageEntry } from './router';
 import { animatePage } from './transitions';
 import type { NavigationShell, RouteState } from './types';
@@ -108,6 +109,9 @@ export function RouterView({
   );
   const [view, setView] = useState<ViewState>(() => ({ stack, leaving: [], transition: null }));
   if (view.stack !== stack) setView(nextView(view, stack));
+  // The app's first pages leave focus where the browser put it; later ones take it.
+  const [initialIds] = useState(() => new Set(stack.map((entry) => entry.id)));
+  const openers = useOpeners(router);
 
   const onTransitionEnd = useCallback((pageId: number) => {
     setView((v) => (v.transition?.pageId === pageId ? { ...v, leaving: [], transition: null } : v));
@@ -128,11 +132,38 @@ export function RouterView({
             phase={view.transition?.pageId === entry.id ? view.transition.direction : null}
             background={pageBackground}
             onTransitionEnd={onTransitionEnd}
+            focusOnShow={!initialIds.has(entry.id)}
+            openers={openers}
           />
         ))}
+        {/* While pages move, taps land nowhere: the second tap of a double tap must not reach
+            the page being revealed, whose back button sits where the first tap was. */}
+        {view.transition !== null && <div style={{ position: 'absolute', inset: 0 }} />}
       </div>
     </RouterContext>
   );
+}
+
+/**
+ * What had focus when each page was covered by a new top page, by page id. Recorded when the
+ * router changes, before the view does: once covered, the page is inert and has lost focus.
+ */
+function useOpeners(router: Router): Map<number, Element> {
+  const [openers] = useState(() => new Map<number, Element>());
+  useEffect(() => {
+    let topId = router.stack.at(-1)?.id;
+    return router.subscribe(() => {
+      const { stack } = router;
+      const active = document.activeElement;
+      if (topId !== undefined && stack.at(-1)?.id !== topId && active && active !== document.body) {
+        openers.set(topId, active);
+      }
+      topId = stack.at(-1)?.id;
+      const live = new Set(stack.map((entry) => entry.id));
+      for (const id of openers.keys()) if (!live.has(id)) openers.delete(id);
+    });
+  }, [router, openers]);
+  return openers;
 }
 
 const PageHost = memo(function PageHost({
@@ -143,6 +174,8 @@ const PageHost = memo(function PageHost({
   phase,
   background,
   onTransitionEnd,
+  focusOnShow,
+  openers,
 }: {
   entry: PageEntry;
   router: Router;
@@ -151,9 +184,28 @@ const PageHost = memo(function PageHost({
   phase: 'enter' | 'exit' | null;
   background: string;
   onTransitionEnd: (pageId: number) => void;
+  /** Whether the page takes focus when it first shows. */
+  focusOnShow: boolean;
+  openers: Map<number, Element>;
 }) {
   const element = useRef<HTMLDivElement>(null);
   const { id, transition, state } = entry;
+
+  // A new top page takes focus; a page shown again by a pop gives it back to its opener.
+  const shownBefore = useRef(false);
+  useLayoutEffect(() => {
+    const host = element.current;
+    if (covered || !host) return;
+    const again = shownBefore.current;
+    shownBefore.current = true;
+    if (again) {
+      const opener = openers.get(id);
+      openers.delete(id);
+      return refocusPage(host, opener);
+    }
+    return focusOnShow ? focusPage(host) : undefined;
+  }, [covered, focusOnShow, openers, id]);
+
   useLayoutEffect(() => {
     if (!phase) return;
     const animation = element.current ? animatePage(element.current, transition, phase) : null;
