@@ -29,8 +29,9 @@ export function parseLocation(raw: string): ParsedLocation {
 }
 
 /**
- * The one query reader of the app: form decoding ("+" is a space), a malformed escape kept as it
- * is, a repeated key keeping its last value at its first place.
+ * The one query reader of the app, the standard form decoding: "+" is a space, a malformed escape
+ * stays as it is, bytes that are no UTF-8 read as U+FFFD, and a repeated key keeps its last value
+ * at its first place.
  */
 export function decodeQuery(query: string): Map<string, string> {
   const values = new Map<string, string>();
