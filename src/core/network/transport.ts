@@ -92,7 +92,7 @@ function phasedAdapter(inner: AxiosAdapter, timeouts: TransportTimeouts): AxiosA
       throw new TransportError(
         expired === 'connect' ? 'connectTimeout' : 'receiveTimeout',
         config.url ?? '',
-        { cause: error },
+        { cause: error, request: config },
       );
     } finally {
       watch.stop();
@@ -116,7 +116,7 @@ function settle(
       data = JSON.parse(text);
     } catch (error) {
       // An error answer with a broken body is still that error answer; keep its text.
-      if (ok) throw new TransportError('unknown', path, { cause: error });
+      if (ok) throw new TransportError('unknown', path, { cause: error, request: config });
     }
   }
   if (ok) return { ...response, config, data };
@@ -124,6 +124,7 @@ function settle(
   throw new TransportError('badResponse', path, {
     message: `Request failed with status ${response.status}`,
     answer,
+    request: config,
   });
 }
 
