@@ -73,7 +73,11 @@ describe('sign-in', () => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const res = await app.request('/api/v1/auth/login', { method: 'POST', body: '{"email":' });
+    const res = await app.request('/api/v1/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":',
+    });
     expect(res.status).toBe(400);
   });
 });
