@@ -152,6 +152,28 @@ describe('registration', () => {
   });
 });
 
+describe('concurrent registrations', () => {
+  it('of one address create one account; the other is told the address is taken', async () => {
+    const body = {
+      name: 'Zara',
+      email: 'zara@kivora.test',
+      password: 'longenough',
+      password_confirmation: 'longenough',
+    };
+    const answers = await Promise.all([
+      call(app, 'POST', '/api/v1/auth/register', { body }),
+      call(app, 'POST', '/api/v1/auth/register', { body: { ...body, email: 'Zara@Kivora.test' } }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+    expect(answers.find((a) => a.status === 422)?.body.error.details).toEqual({
+      email: ['The email has already been taken.'],
+    });
+    expect(
+      [...world.users.values()].filter((u) => u.email.toLowerCase() === body.email),
+    ).toHaveLength(1);
+  });
+});
+
 describe('tokens and sign-out', () => {
   it.each([
     ['no header', {}],
