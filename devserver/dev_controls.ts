@@ -1,7 +1,22 @@
 // Controls for tests and demos under /__dev; mounted only in dev mode, never part of the app bundle.
+// Each takes a JSON body (or none) and answers in the envelope:
+//   POST   /__dev/reset           back to the seed: data, mail, faults
+//   GET    /__dev/faults          the faults set
+//   POST   /__dev/faults          one fault for API requests whose path (below /api/v1) matches:
+//            {"path": "/bookings", "method": "POST", "times": 1, and at least one of
+//             "status": 503, "message": "…", "delayMs": 2000, "stall": true, "malformed": true,
+//             "drop": true, "loseAnswer": true}
+//          "path" ending in "*" matches every path that starts with the rest; without "method"
+//          every method, without "times" every request. "loseAnswer" runs the handler (its change
+//          is committed, an Idempotency-Key record included) and then drops the connection, so
+//          the client never hears the answer; it goes with "delayMs" only. Tests set one with
+//          `addFault(world, {...})` (devserver/faults.ts) or `injectFault({...})` of the test stacks.
+//   DELETE /__dev/faults          clears them
+//   GET    /__dev/mail[?to=]      the mail sent, oldest first
+// Feature modules add their own controls (such as POST /__dev/notifications) beside these.
 import type { MiddlewareHandler } from 'hono';
 import { ApiError, ok, type Api, type ApiEnv } from './envelope';
-import { readFault } from './faults';
+import { addFault } from './faults';
 import { readJsonObject } from './validation';
 import type { World } from './world';
 
@@ -35,9 +50,7 @@ export function registerDevControls(dev: Api, world: World): void {
   dev.get('/faults', (c) => ok(c, world.faults));
 
   dev.post('/faults', async (c) => {
-    const fault = readFault(await readJsonObject(c), world);
-    world.faults.push(fault);
-    return ok(c, fault, 201);
+    return ok(c, addFault(world, await readJsonObject(c)), 201);
   });
 
   dev.delete('/faults', (c) => {
