@@ -159,8 +159,9 @@ type Session = ReturnType<typeof setUp>;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /**
- * What a 401 or 423 to a request through the API client does: the interceptor deletes the token
- * and raises the signal in a microtask; the client raises it again after its own deletion.
+ * What a 401 or 423 to a request through the API client does at most: the interceptor deletes
+ * the token and raises the signal in a microtask; the client may raise it again after its own
+ * deletion (when the first failed, or the request carried no token).
  */
 async function endSession(s: Session, kind: 'unauthorized' | 'restricted'): Promise<never> {
   const signal =
@@ -391,6 +392,21 @@ describe('session operations', () => {
     expect(s.store.entries.get(authTokenKey)).toBe('t');
     await settle();
     expect(s.store.entries.has(authTokenKey)).toBe(false);
+  });
+});
+
+describe('the deferred token deletion after a session end', () => {
+  it.each([
+    ['unauthorized', authUnauthorizedSignalProvider],
+    ['account-restricted', authAccountRestrictedSignalProvider],
+  ])('spares the token of a sign-in that lands first (%s)', async (_name, signal) => {
+    const s = setUp({ token: 't' });
+    await settle();
+    s.container.read(signal.notifier).notify();
+    await s.controller().login('driver@kivora.test', 'password');
+    await settle();
+    expect(s.state().dataValue).toBe(ayesha);
+    expect(s.store.entries.get(authTokenKey)).toBe('new-token');
   });
 });
 

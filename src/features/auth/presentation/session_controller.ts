@@ -196,9 +196,11 @@ export class SessionController extends AsyncNotifier<User | null> {
     const signedOut = state.kind === 'data' && state.value === null;
     // A first restore still running settles by itself.
     if (!signedOut && (!state.isLoading || state.hasValue)) this.state = AsyncValue.data(null);
-    // After the pending microtasks, so the API client's own deletion and signals go first.
+    // After the pending microtasks, so the API client's own deletion and signals go first; a
+    // sign-in that lands before then keeps its token.
+    const ticket = takeSessionTicket(ref);
     setTimeout(() => {
-      if (ref.mounted)
+      if (ref.mounted && ticket.isCurrent())
         void ref
           .read(authRepositoryProvider)
           .clearSession()
