@@ -150,27 +150,20 @@ describe('registration', () => {
     expect(res.body.error.details).toEqual(details);
     expect(world.userByEmail('zara@kivora.test')).toBeUndefined();
   });
-});
 
-describe('concurrent registrations', () => {
-  it('of one address create one account; the other is told the address is taken', async () => {
-    const body = {
-      name: 'Zara',
-      email: 'zara@kivora.test',
-      password: 'longenough',
-      password_confirmation: 'longenough',
-    };
+  it('of one address twice at once creates one account; the other is told it is taken', async () => {
     const answers = await Promise.all([
-      call(app, 'POST', '/api/v1/auth/register', { body }),
-      call(app, 'POST', '/api/v1/auth/register', { body: { ...body, email: 'Zara@Kivora.test' } }),
+      call(app, 'POST', '/api/v1/auth/register', { body: valid }),
+      call(app, 'POST', '/api/v1/auth/register', {
+        body: { ...valid, email: 'Zara@Kivora.test' },
+      }),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
     expect(answers.find((a) => a.status === 422)?.body.error.details).toEqual({
       email: ['The email has already been taken.'],
     });
-    expect(
-      [...world.users.values()].filter((u) => u.email.toLowerCase() === body.email),
-    ).toHaveLength(1);
+    const zaras = [...world.users.values()].filter((u) => u.email.toLowerCase() === valid.email);
+    expect(zaras).toHaveLength(1);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   pendingAccountRestrictedProvider,
   pendingPostLoginReturnProvider,
 } from '../../../core/session/session_signals';
+import { deferred } from '../../../test_support/deferred';
 
 type Timing = 'microtask' | 'macrotask';
 type Answer = () => Promise<User>;
@@ -617,17 +618,6 @@ describe('a session-ending answer during a pending operation', () => {
     expect(s.blocked()).toBe(c.blocked);
   });
 });
-
-/** An answer the test hands out when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('which events start a new session', () => {
   type Row = [string, (s: Session) => Promise<unknown>, boolean];

@@ -19,6 +19,7 @@ import {
   notificationPreferencesProvider,
   unreadNotificationsCountProvider,
 } from './notifications_provider';
+import { deferred } from '../../../test_support/deferred';
 
 const user = (languagePreference = 'en', id = 'usr_1') =>
   new User({
@@ -308,17 +309,6 @@ describe('NotificationPreferences', () => {
     expect(container.read(notificationPreferencesProvider).dataValue).toBe('en');
   });
 });
-
-/** An answer the test hands out when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('answers that come back under another session', () => {
   type Setup = Awaited<ReturnType<typeof setUp>>;
