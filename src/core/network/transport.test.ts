@@ -164,6 +164,15 @@ describe.each(['http', 'fetch'] as const)('the wait for an answer over %s', (ada
     expect(error.kind).toBe('cancel');
   });
 
+  // A streamed request body is refused by browsers over HTTP/1.1.
+  it('sends a JSON body whole, with its length', async () => {
+    server.handler = (_q, res) => answer(res, 200, {});
+    server.requests.length = 0;
+    await post();
+    expect(server.requests[0]?.headers).toMatchObject({ 'content-length': '7' });
+    expect(server.requests[0]?.headers['transfer-encoding']).toBeUndefined();
+  });
+
   it('answers bytes when asked for them', async () => {
     server.handler = (_q, res) => {
       res.writeHead(200, { 'content-type': 'image/png' });

@@ -114,7 +114,9 @@ function phasedAdapter(answers: 'fetch' | 'http', timeouts: TransportTimeouts): 
         // node:http only (browsers follow redirects themselves): its redirect follower buffers
         // the whole body, which would make an upload look sent before it left.
         maxRedirects: name === 'http' ? 0 : undefined,
-        onUploadProgress: (e) => watch.uploaded(e.loaded, e.total),
+        // On fetch, asking for it would stream the request body, which browsers refuse over
+        // HTTP/1.1; a JSON body leaves at once anyway.
+        onUploadProgress: name === 'fetch' ? undefined : (e) => watch.uploaded(e.loaded, e.total),
         onDownloadProgress: streamed ? undefined : () => watch.downloaded(),
       });
       if (streamed) {
