@@ -8,19 +8,19 @@ import { LOCAL_CLEARTEXT_HOSTS, type AndroidBuildSettings } from './android_buil
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
-export const APP_ID = 'com.kivora.mobile';
+const APP_ID = 'com.kivora.mobile';
 
 /** The permissions the app asks for: location while in use, the network, the picked file. */
-export const REQUIRED_PERMISSIONS = [
+const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
 ];
 /** Permissions the app never holds; a library that declares one is overruled in the manifest. */
-export const REFUSED_PERMISSIONS = ['android.permission.ACCESS_BACKGROUND_LOCATION'];
+const REFUSED_PERMISSIONS = ['android.permission.ACCESS_BACKGROUND_LOCATION'];
 
-export function parseXml(text: string): Document {
+function parseXml(text: string): Document {
   return new JSDOM(text, { contentType: 'application/xml' }).window.document;
 }
 
@@ -92,8 +92,7 @@ function sameSet(what: string, expected: string[], actual: string[]): string[] {
 /** Whether the native project builds and registers exactly the given plugins. */
 export function pluginProblems(plugins: string[], synced: SyncedPluginFiles): string[] {
   // The CLI's Gradle project name of a package: "@capacitor/app" is "capacitor-app".
-  const gradleName = new Map(plugins.map((p) => [p.replace('@', '').replace('/', '-'), p]));
-  const expected = [...gradleName.keys()];
+  const expected = plugins.map((p) => p.replace('@', '').replace('/', '-'));
   const included = [...synced.settingsGradle.matchAll(/^include ':([^']+)'/gm)]
     .map((m) => m[1]!)
     .filter((name) => name !== 'capacitor-android');
@@ -123,11 +122,11 @@ export class ResourceIndex {
         const [folder, name] = file.split('/');
         if (folder === undefined || name === undefined) continue;
         const type = folder.split('-')[0]!;
+        const reference = `${type}/${name.replace(/(\.9)?\.[a-z]+$/, '')}`;
         if (type === 'values') this.addValues(readFileSync(join(dir, file), 'utf8'));
-        else
-          this.entries.set(`${type}/${name.replace(/(\.9)?\.[a-z]+$/, '')}`, {
-            path: join(dir, file),
-          });
+        // The text of a file resource is the one of its unqualified folder, when it has one.
+        else if (folder === type || !this.entries.has(reference))
+          this.entries.set(reference, { path: join(dir, file) });
       }
     }
   }
