@@ -7,7 +7,11 @@
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { androidBuildSettings, buildSettingsProperties } from './android_build_settings';
+import {
+  androidBuildSettings,
+  buildSettingsProperties,
+  type AndroidBuildSettings,
+} from './android_build_settings';
 
 // The Capacitor CLI needs Node 22. npm's `node` package fetches its binary in an install script,
 // which npm may skip (and then the old Node runs unnoticed); the per-platform package it fetches
@@ -15,12 +19,14 @@ import { androidBuildSettings, buildSettingsProperties } from './android_build_s
 const NODE_22 = '22.23.3';
 const CAPACITOR_CLI = 'node_modules/@capacitor/cli/bin/capacitor';
 
+function fail(message: string): never {
+  console.error(`android:sync: ${message}`);
+  process.exit(1);
+}
+
 function run(command: string, args: string[], options: SpawnSyncOptions): void {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
-  if (result.status !== 0) {
-    console.error(`android:sync: ${command} ${args.join(' ')} failed`);
-    process.exit(result.status ?? 1);
-  }
+  if (result.status !== 0) fail(`${command} ${args.join(' ')} failed`);
 }
 
 function capacitorCommand(args: string[]): [string, string[]] {
@@ -47,13 +53,13 @@ function committedAndroidFiles(): Map<string, string> | undefined {
 }
 
 const check = process.argv.includes('--check');
-let settings;
-try {
-  settings = androidBuildSettings(process.env);
-} catch (error) {
-  console.error(`android:sync: ${(error as Error).message}`);
-  process.exit(1);
-}
+const settings = ((): AndroidBuildSettings => {
+  try {
+    return androidBuildSettings(process.env);
+  } catch (error) {
+    return fail((error as Error).message);
+  }
+})();
 const env = { ...process.env, ...settings.webEnv };
 
 console.log(`android:sync: a ${settings.appEnv} web build for the APK`);
@@ -70,10 +76,9 @@ if (before !== undefined) {
   const after = committedAndroidFiles() ?? new Map<string, string>();
   const changed = [...before].filter(([path, digest]) => after.get(path) !== digest);
   if (changed.length > 0) {
-    console.error(
-      'android:sync: the committed Android project is behind package.json; commit what the sync changed:\n' +
+    fail(
+      'the committed Android project is not what the sync makes of package.json; commit what it changed:\n' +
         changed.map(([path]) => `  ${path}`).join('\n'),
     );
-    process.exit(1);
   }
 }
