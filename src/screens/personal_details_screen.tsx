@@ -514,6 +514,7 @@ function LanguageChoice({
         borderRadius: '16px',
         border: `1.5px solid ${selected ? KivColors.brandOrange : KivColors.outline}`,
         backgroundColor: selected ? KivColors.lightOrange : KivColors.white,
+        fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: selected ? 800 : 500,
         color: KivColors.ink,

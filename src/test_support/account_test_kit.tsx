@@ -14,6 +14,9 @@ import { Address } from '../features/account/domain/models/address';
 import type { AccountRepository } from '../features/account/domain/repositories/account_repository';
 import { accountRepositoryProvider } from '../features/account/presentation/account_repository_provider';
 import { DeviceSession } from '../features/auth/domain/models/device_session';
+import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
+import { driverRoleProvider } from '../features/driver/presentation/driver_role_provider';
+import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
 import { User } from '../features/auth/domain/models/user';
 import type { AuthRepository } from '../features/auth/domain/repositories/auth_repository';
 import { authRepositoryProvider } from '../features/auth/presentation/auth_repository_provider';
@@ -99,6 +102,8 @@ export function deferred<T>() {
 export interface KitOptions {
   /** Who is signed in when the app starts; null for nobody. */
   user?: User | null;
+  /** The session restore fails with this (a stored token whose profile read fails). */
+  sessionError?: unknown;
   /** Routes besides "/", which shows `home` (default: nothing). */
   routes?: RouteDef[];
   initialLocation?: string;
@@ -106,7 +111,14 @@ export interface KitOptions {
   home?: ReactNode;
   storeEntries?: Record<string, string>;
   overrides?: Override[];
+  /** Answers in force from the start, by method. */
+  authAnswers?: Partial<Methods<AuthRepository>>;
+  accountAnswers?: Partial<Methods<AccountRepository>>;
 }
+
+// jsdom has no Blob URLs; the avatars only need one to put in <img>.
+URL.createObjectURL = () => 'blob:profile-photo';
+URL.revokeObjectURL = () => {};
 
 let mounted: ProviderContainer[] = [];
 afterEach(() => {
@@ -118,8 +130,11 @@ afterEach(() => {
 export async function renderWithApp(options: KitOptions = {}) {
   const user = options.user ?? null;
   const auth = recordingFake<AuthRepository>({
-    isAuthenticated: async () => user !== null,
-    getCurrentUser: async () => user as User,
+    isAuthenticated: async () => user !== null || options.sessionError !== undefined,
+    getCurrentUser: () =>
+      options.sessionError === undefined
+        ? Promise.resolve(user as User)
+        : Promise.reject(options.sessionError),
     clearSession: async () => {},
     login: async () => ayesha,
     register: async () => ayesha,
@@ -131,6 +146,8 @@ export async function renderWithApp(options: KitOptions = {}) {
     listSupportTickets: async () => [],
     fetchProfilePhotoBytes: async () => new Uint8Array(),
   });
+  Object.assign(auth.answers, options.authAnswers);
+  Object.assign(account.answers, options.accountAnswers);
   const store = new FakeSecureStore({
     initial: { ...(user ? { [authTokenKey]: 'token' } : {}), ...options.storeEntries },
   });
@@ -141,6 +158,9 @@ export async function renderWithApp(options: KitOptions = {}) {
       authRepositoryProvider.overrideWithValue(auth.fake),
       accountRepositoryProvider.overrideWithValue(account.fake),
       filePickerProvider.overrideWithValue(filePicker),
+      // Nothing here goes to a back end: no bootstrap arrives and no notification is unread.
+      bootstrapProvider.overrideWith(() => new Promise(() => {})),
+      unreadNotificationsCountProvider.overrideWithValue(0),
       ...(options.overrides ?? []),
     ],
   });
@@ -161,8 +181,9 @@ export async function renderWithApp(options: KitOptions = {}) {
       </ThemeProvider>
     </ProviderScope>,
   );
-  // Keeps the session alive for the test, as the router does in the app.
+  // Kept alive for the test, as the router does in the app.
   container.listen(sessionControllerProvider, () => {});
+  container.listen(driverRoleProvider, () => {});
   await act(() => container.read(sessionControllerProvider.future).catch(() => null));
   return { container, router, store, filePicker, auth, account, view };
 }
