@@ -283,7 +283,8 @@ describe('route table', () => {
     const { c, router } = await start({});
     router.go(location);
     renderTop(c, router);
-    expect(await screen.findByText(text, { exact: false })).toBeInTheDocument();
+    // The screen is a chunk of its own, fetched on first show.
+    expect(await screen.findByText(text, { exact: false }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each<[string, string, User, boolean]>([

@@ -223,7 +223,7 @@ function ViewBody({
     >
       <Box sx={{ position: 'relative' }}>
         <ButtonBase
-          aria-label={changeLabel}
+          aria-label="Profile photo"
           disabled={uploading}
           onClick={onChangePhoto}
           sx={{ borderRadius: '50%' }}

@@ -6,6 +6,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resolveAuthRedirect } from '../core/router/redirect_rules';
+import { pendingPostLoginReturnProvider } from '../core/session/session_signals';
 import { authTokenKey, secureStorageProvider } from '../core/storage/secure_storage_provider';
 import { KivSheetHost } from '../design_system/kiv_sheet';
 import { KivSnackBarHost } from '../design_system/kiv_snack_bar';
@@ -111,6 +113,8 @@ export interface KitOptions {
   home?: ReactNode;
   storeEntries?: Record<string, string>;
   overrides?: Override[];
+  /** Routes by the app's sign-in rules: protected paths send a signed-out user to "/account". */
+  guarded?: boolean;
   /** Answers in force from the start, by method. */
   authAnswers?: Partial<Methods<AuthRepository>>;
   accountAnswers?: Partial<Methods<AccountRepository>>;
@@ -165,11 +169,27 @@ export async function renderWithApp(options: KitOptions = {}) {
     ],
   });
   mounted.push(container);
+  const sessionChanges = {
+    subscribe: (listener: () => void) =>
+      container.listen(sessionControllerProvider, () => queueMicrotask(listener)),
+  };
   const router = new Router({
     routes: [{ path: '/', builder: () => options.home ?? null }, ...(options.routes ?? [])],
     initialLocation: options.initialLocation ?? '/',
     backButton: null,
     mirrorUrl: false,
+    ...(options.guarded && {
+      redirect: (state) =>
+        resolveAuthRedirect(
+          true,
+          state.matchedLocation,
+          container.read(pendingPostLoginReturnProvider),
+          false,
+          container.read(sessionControllerProvider),
+          state.location,
+        ),
+      refreshListenable: sessionChanges,
+    }),
   });
   const view = render(
     <ProviderScope container={container}>
