@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { provider } from '../state/providers';
+import { mediaTypeOfExtension } from './media_types';
 
 /** One picked file, its bytes already in memory. */
 export interface PickedFile {
@@ -23,20 +24,9 @@ export interface FilePicker {
   pick(options: FilePickOptions): Promise<PickedFile[]>;
 }
 
-const mimeTypes: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  pdf: 'application/pdf',
-};
-
 /** The media types a picker that filters by type must offer for `extensions`. */
 export function mimeTypesFor(extensions: readonly string[]): string[] {
-  const types = extensions.map((e) => mimeTypes[e.toLowerCase()] ?? 'application/octet-stream');
-  return [...new Set(types)];
+  return [...new Set(extensions.map(mediaTypeOfExtension))];
 }
 
 /** What an `<input type="file">` accepts: the extensions and their media types. */
