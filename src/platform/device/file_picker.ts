@@ -34,7 +34,7 @@ export function acceptFor(extensions: readonly string[]): string {
   return [...extensions.map((e) => `.${e.toLowerCase()}`), ...mimeTypesFor(extensions)].join(',');
 }
 
-export function base64ToBytes(base64: string): Uint8Array {
+function base64ToBytes(base64: string): Uint8Array {
   const text = atob(base64);
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -68,7 +68,7 @@ const nativeFilePicker: FilePicker = {
  * A browser: a hidden `<input type="file">`. Its `cancel` event reports a closed picker; where a
  * browser lacks it, a closed picker leaves the promise open, which shows the same nothing.
  */
-export const browserFilePicker: FilePicker = {
+const browserFilePicker: FilePicker = {
   pick({ extensions, multiple = false }) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
