@@ -244,8 +244,6 @@ describe('route table', () => {
     ],
     ['/reset-password', { token: '""', email: '""' }],
     ['/reset-password?token=t&email=a%40b.c', { token: '"t"', email: '"a@b.c"' }],
-    ['/wallet', { returnTo: 'none', transfer: 'none' }],
-    ['/wallet?returnTo=%2Fshops&transfer=', { returnTo: '"/shops"', transfer: '""' }],
     ['/terms/rider', { audience: '"rider"' }],
     ['/location-picker', { isPickup: 'true', initialStop: 'none' }],
     ['/location-picker?role=dropoff&lat=31.5&lng=74.3', { isPickup: 'false', initialStop: 'none' }],
@@ -267,6 +265,20 @@ describe('route table', () => {
     expect(router.state.location).toBe(location);
     renderTop(c, router);
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
+  });
+
+  it.each([
+    ['/wallet?returnTo=%2Faccount%2Fpayment-methods', 1],
+    ['/wallet?returnTo=/account/payment-methods&transfer=', 1],
+    ['/wallet?returnTo=%2Faccount%2Fpayment-methods%2F', 0],
+    ['/wallet?returnTo=%2Fshops', 0],
+    ['/wallet', 0],
+  ])('%s shows the wallet with %d way back to the payment methods', async (location, ways) => {
+    const { c, router } = await start({});
+    router.go(location);
+    renderTop(c, router);
+    expect(screen.getByRole('region', { name: 'Wallet' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Back to payment methods' })).toHaveLength(ways);
   });
 
   it.each<[string, string, User, boolean]>([

@@ -19,10 +19,16 @@ import type {
   RouteState,
   TopLevelRoute,
 } from './platform/navigation/types';
+import { lazyScreen } from './platform/navigation/lazy_screen';
 import { provider, type Ref } from './platform/state/providers';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
+
+const PaymentMethodsScreen = lazyScreen(() =>
+  import('./screens/payment_methods_screen').then((m) => m.PaymentMethodsScreen),
+);
 
 const kivPageTransition: PageTransition = {
   // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
@@ -134,10 +140,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
             {
               path: '/wallet',
               builder: ({ queryParams: q }) => (
-                <PlaceholderScreen
-                  title="Wallet"
-                  values={{ returnTo: q['returnTo'] ?? null, transfer: q['transfer'] ?? null }}
-                />
+                <WalletScreen returnTo={q['returnTo'] ?? null} transfer={q['transfer'] ?? null} />
               ),
             },
           ],
@@ -188,7 +191,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     placeholder('/account/devices', 'Devices'),
     placeholder('/account/privacy', 'Privacy'),
     placeholder('/account/saved-places', 'Saved places'),
-    placeholder('/account/payment-methods', 'Payment methods'),
+    root('/account/payment-methods', () => <PaymentMethodsScreen />),
     placeholder('/account/notifications', 'Notifications'),
     placeholder('/account/help-centre', 'Help centre'),
     placeholder('/account/safety-centre', 'Safety centre'),
