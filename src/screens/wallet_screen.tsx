@@ -18,6 +18,8 @@ import { SurfaceCard } from '../design_system/surface_card';
 import type { User } from '../features/auth/domain/models/user';
 import { useLoginSheet } from '../features/auth/presentation/login_sheet';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
+import { AppPromoStrip } from '../features/promotions/presentation/app_promo_strip';
+import { FallbackPromotions } from '../features/promotions/presentation/fallback_promotions';
 import type { WalletBalance } from '../features/wallet/domain/models/wallet_balance';
 import { isWalletTransferDirection } from '../features/wallet/domain/models/wallet_transfer_result';
 import { walletBalanceProvider } from '../features/wallet/presentation/wallet_balance_provider';
@@ -187,13 +189,23 @@ function _BalanceCard({ balance }: { balance: WalletBalance | null }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <KivLogo size={34} />
-        <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.2 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.2, color: 'inherit' }}>
           KIVORA WALLET
         </Typography>
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 13, opacity: 0.72 }}>Available balance</Typography>
-      <Typography sx={{ fontSize: 34, fontWeight: 800, letterSpacing: -1, lineHeight: 1.15 }}>
+      <Typography sx={{ fontSize: 13, opacity: 0.72, color: 'inherit' }}>
+        Available balance
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: 34,
+          fontWeight: 800,
+          letterSpacing: -1,
+          lineHeight: 1.15,
+          color: 'inherit',
+        }}
+      >
         {balance === null
           ? 'Rs 0.00'
           : formatPkrMinorUnits(balance.balance, { includeDecimals: true })}
@@ -207,7 +219,9 @@ function _BalanceCard({ balance }: { balance: WalletBalance | null }) {
             backgroundColor: WalletTones.green.strong,
           }}
         />
-        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Wallet is ready</Typography>
+        <Typography sx={{ fontSize: 13, opacity: 0.85, color: 'inherit' }}>
+          Wallet is ready
+        </Typography>
       </Box>
     </Box>
   );
@@ -279,7 +293,7 @@ function SignedInWallet({ user, returnTo, initialDirection, scroller, card }: Si
     <PullToRefresh onRefresh={() => reloadWallet(container)}>
       <Box sx={column}>
         <_Heading returnTo={returnTo} line="Simple, secure Kivora payments." />
-        {/* GAP: AppPromoStrip for "wallet" with its fallback, once the promotion views are merged. */}
+        <AppPromoStrip placement="wallet" fallback={FallbackPromotions.wallet} />
         <_BalanceCard balance={balance} />
         <_WalletAction onTap={() => void _showAddMoneySheet()} />
         {user.roles.includes('driver') && (
