@@ -6,6 +6,8 @@ import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
 import * as notifications from './notifications';
+import * as orders from './orders';
+import * as shops from './shops';
 import * as wallet from './wallet';
 import { registerDevControls } from './dev_controls';
 import { fail, handleError, requestId, type Api, type ApiEnv } from './envelope';
@@ -27,7 +29,16 @@ export interface FeatureModule {
 }
 
 // One line per feature.
-const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications, account, wallet];
+const FEATURES: FeatureModule[] = [
+  auth,
+  authMail,
+  bootstrap,
+  notifications,
+  account,
+  wallet,
+  shops,
+  orders,
+];
 
 const API_PREFIX = '/api/v1';
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];

@@ -72,6 +72,26 @@ describe('fault injection', () => {
     await expect(profile()).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['drops the connection', { drop: true }],
+    ['answers with the status', { status: 503 }],
+  ])('with phase "after", lets the handler commit, then %s', async (_case, fault) => {
+    await setFault({ path: '/auth/register', phase: 'after', ...fault });
+    const register = fetch(`${server.origin}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: 'late@example.com',
+        name: 'Late Answer',
+        password: 'password1',
+        password_confirmation: 'password1',
+      }),
+    });
+    if ('drop' in fault) await expect(register).rejects.toThrow(TypeError);
+    else expect((await register).status).toBe(503);
+    expect(server.world.userByEmail('late@example.com')).toBeDefined();
+  });
+
   it('is cleared by DELETE and by a reset', async () => {
     await setFault({ path: '/profile', status: 500 });
     await fetch(`${server.origin}/__dev/faults`, { method: 'DELETE' });
@@ -86,6 +106,7 @@ describe('fault injection', () => {
     [{ path: 'profile', status: 500 }, ['path']],
     [{ path: '/profile' }, ['status']],
     [{ path: '/profile', status: 99, delayMs: -1 }, ['status', 'delayMs']],
+    [{ path: '/profile', drop: true, phase: 'later' }, ['phase']],
   ])('rejects the fault %j', async (fault, fields) => {
     const res = await fetch(`${server.origin}/__dev/faults`, {
       method: 'POST',
