@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -8,6 +8,7 @@ import { arrowForward, checkmark, imageOutline } from 'ionicons/icons';
 import { AppException, UnauthorizedException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { IdempotencyKeyKeeper, newSecureIdempotencyKey } from '../core/network/idempotency_key';
+import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors } from '../design_system/kiv_message_colors';
@@ -65,13 +66,7 @@ export function AddMoneySheet() {
   );
   const inFlight = useRef(false);
   const proofButton = useRef<HTMLButtonElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _resolvedAmountPaisa = (): number | null =>
     selectedPresetPaisa ?? topUpAmountPaisa(amountText);

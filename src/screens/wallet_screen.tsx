@@ -7,6 +7,7 @@ import { add, cardOutline, chevronBack, shieldCheckmarkOutline } from 'ionicons/
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
 import { useL10n } from '../core/localization/use_l10n';
+import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
@@ -81,7 +82,7 @@ function BackToPaymentMethods() {
       <IconButton
         aria-label="Back to payment methods"
         onClick={() => router.go(PAYMENT_METHODS)}
-        sx={{ alignSelf: 'flex-start', ml: '-8px' }}
+        sx={{ justifySelf: 'start', ml: '-8px' }}
       >
         <IonIcon icon={chevronBack} size={22} />
       </IconButton>
@@ -272,13 +273,7 @@ function SignedInWallet({ user, returnTo, initialDirection, scroller, card }: Si
   const openLogin = useLoginSheet();
   const balanceValue = useWatch(walletBalanceProvider);
   const balance = balanceValue.kind === 'data' ? (balanceValue.value ?? null) : null;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _showAddMoneySheet = async () => {
     if (!container.read(sessionControllerProvider).dataValue) {

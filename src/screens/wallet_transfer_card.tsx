@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,7 @@ import { AppException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
 import { useL10n } from '../core/localization/use_l10n';
+import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { IdempotencyKeyKeeper, newSecureIdempotencyKey } from '../core/network/idempotency_key';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors } from '../design_system/kiv_message_colors';
@@ -59,13 +60,7 @@ export function WalletTransferCard({
   const [keys] = useState(() => new IdempotencyKeyKeeper(_generateTransferIdempotencyKey));
   // Read synchronously: a second tap before the busy state renders finds the first in flight.
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _submitTransfer = async () => {
     if (inFlight.current) return;
