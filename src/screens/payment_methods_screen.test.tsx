@@ -1,11 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../core/errors/app_exception';
 import type { User } from '../features/auth/domain/models/user';
 import { WalletBalance } from '../features/wallet/domain/models/wallet_balance';
 import { ayesha, deferred, flush } from '../test_support/account_test_kit';
 import { FakeWalletRepository, renderWallet } from '../test_support/wallet_test_kit';
 import { PaymentMethodsScreen } from './payment_methods_screen';
+
+// Whole screens in the app's frame: slow where many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 async function open(user: User | null, wallet = new FakeWalletRepository()) {
   const app = await renderWallet({

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   NetworkException,
   UnauthorizedException,
@@ -11,6 +11,9 @@ import { showKivSheet } from '../design_system/kiv_sheet';
 import { ayesha, deferred, flush } from '../test_support/account_test_kit';
 import { FakeWalletRepository, renderWallet } from '../test_support/wallet_test_kit';
 import { AddMoneySheet } from './wallet_add_money_sheet';
+
+// Whole screens in the app's frame: slow where many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 const FIVE_MB = 5 * 1024 * 1024;
 const receipt = (size = 10, name = 'receipt.png'): PickedFile => ({

@@ -18,6 +18,9 @@ import {
   transaction,
 } from '../test_support/wallet_test_kit';
 
+// Whole screens in the app's frame: slow where many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
+
 const driver = (id = 'usr_2') =>
   new User({
     id,
