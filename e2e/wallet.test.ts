@@ -8,6 +8,7 @@ import { depositsOf } from '../devserver/wallet';
 import { balanceOf, entriesOf } from '../devserver/wallet_ledger';
 import {
   artifactPath,
+  navigateInApp,
   openPhone,
   openSignedInPhone,
   runBrowser,
@@ -224,6 +225,35 @@ describe('driver transfers', () => {
     assert.equal(balanceOf(stack.world, 'usr_2'), 230000);
     await phone.close();
   });
+});
+
+test('from the driver area, the wallet shows the transfer card ready and returns after a transfer', async () => {
+  const phone = await openSignedInPhone(browser(), stack, DRIVER, { driverMode: true });
+  const { page } = phone;
+  page.setDefaultTimeout(10_000);
+  await page.goto(`${stack.origin}/`);
+  await page.getByRole('region', { name: 'Driver' }).waitFor();
+  const location = `/wallet?${new URLSearchParams({ returnTo: '/driver', transfer: 'customer_to_operational' })}`;
+  await navigateInApp(page, 'go', location);
+  const card = page.getByRole('region', { name: 'Move between wallets' });
+  await card.waitFor();
+  assert.equal(
+    await card.getByRole('button', { name: 'To operational' }).getAttribute('aria-pressed'),
+    'true',
+  );
+  // Brought up the list, as far as the list allowed at the time: what lies above has moved away.
+  await page.waitForFunction(() => {
+    const box = document.querySelector('section[aria-label="Wallet"]');
+    return box !== null && box.scrollTop > 200;
+  });
+  await page.screenshot({ path: artifactPath('wallet-from-driver.png') });
+  await card.getByRole('textbox', { name: 'Amount (PKR)' }).fill('250');
+  await card.getByRole('button', { name: 'Transfer now' }).click();
+  await page.getByText('Transfer complete').waitFor();
+  await page.waitForURL((url) => url.pathname === '/driver');
+  await page.getByRole('region', { name: 'Driver' }).waitFor();
+  assert.equal(balanceOf(stack.world, 'usr_2', 'operational'), 55000);
+  await phone.close();
 });
 
 describe('history', () => {

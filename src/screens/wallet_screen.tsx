@@ -48,16 +48,19 @@ export interface WalletScreenProps {
   transfer: string | null;
 }
 
-/** Brings `card`'s top to the top of `scroller`, as far as the list allows, in 280 ms easing out. */
+/**
+ * Brings `card`'s top to the top of `scroller` in 280 ms easing out, as far as the list allows;
+ * the limit is taken afresh every frame, as the sections below may still be loading.
+ */
 function scrollCardIntoView(scroller: HTMLElement, card: HTMLElement): () => void {
   const start = scroller.scrollTop;
-  const offset = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  const target = Math.min(start + offset, scroller.scrollHeight - scroller.clientHeight);
+  const target = start + card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   const began = performance.now();
   let frame = 0;
   const step = (now: number) => {
     const t = Math.min((now - began) / 280, 1);
-    scroller.scrollTop = start + (target - start) * (1 - (1 - t) ** 3);
+    const reachable = Math.min(target, scroller.scrollHeight - scroller.clientHeight);
+    scroller.scrollTop = start + (reachable - start) * (1 - (1 - t) ** 3);
     if (t < 1) frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
