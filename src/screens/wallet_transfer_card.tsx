@@ -20,9 +20,7 @@ import { walletRepositoryProvider } from '../features/wallet/data/repositories/w
 import type { WalletBalance } from '../features/wallet/domain/models/wallet_balance';
 import { transferAmountPaisa } from '../features/wallet/domain/models/wallet_amount';
 import type { WalletTransferDirection } from '../features/wallet/domain/models/wallet_transfer_result';
-import { walletBalanceProvider } from '../features/wallet/presentation/wallet_balance_provider';
-import { walletDepositRequestsProvider } from '../features/wallet/presentation/wallet_deposits_provider';
-import { walletTransactionHistoryProvider } from '../features/wallet/presentation/wallet_history_provider';
+import { reloadWallet } from '../features/wallet/presentation/reload_wallet';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer } from '../platform/state/react';
 
@@ -83,11 +81,7 @@ export function WalletTransferCard({
       }
       if (!mounted.current) return;
       setAmount('');
-      container.invalidate(walletBalanceProvider);
-      await Promise.all([
-        container.read(walletTransactionHistoryProvider.notifier).refresh(),
-        container.read(walletDepositRequestsProvider.notifier).refresh(),
-      ]);
+      await reloadWallet(container);
       if (!mounted.current) return;
       showSnackBar(l10n.walletTransferSuccess);
       if (returnTo === '/driver') router.go('/driver');

@@ -11,6 +11,7 @@ import { WalletTransferResult } from '../features/wallet/domain/models/wallet_tr
 import type { WalletRepository } from '../features/wallet/domain/repositories/wallet_repository';
 import type { RouteDef } from '../platform/navigation/types';
 import type { ReactNode } from 'react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { WalletScreen } from '../screens/wallet_screen';
 import { ayesha, flush, renderWithApp } from './account_test_kit';
@@ -131,6 +132,8 @@ export async function openWalletScreen(
       { path: '/driver', builder: () => <p>Driver page</p> },
     ],
   });
+  // The signed-in wallet is a chunk of its own.
+  if (user !== null) await screen.findByText('Available balance', {}, { timeout: 10_000 });
   await flush();
   return { ...app, user: userEvent.setup({ delay: null }) };
 }
