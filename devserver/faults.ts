@@ -1,7 +1,7 @@
 // Fault injection per API path, set through the dev controls: an error status, a delay,
-// a body that stalls after the headers, a malformed JSON body, or a dropped connection. A fault
-// of phase "after" lets the handler do its work first, so the answer is lost after the commit.
-import type { Context, MiddlewareHandler } from 'hono';
+// a body that stalls after the headers, a malformed JSON body, a dropped connection, or an
+// answer lost after the handler ran.
+import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { errorBody, type ApiEnv } from './envelope';
 import { FormCheck, type JsonObject } from './validation';
@@ -19,10 +19,28 @@ export interface Fault {
   stall: boolean;
   malformed: boolean;
   drop: boolean;
+  /** The handler runs and its change stays; then the connection drops instead of the answer. */
+  loseAnswer: boolean;
   /** How many more requests it hits; null for all of them. */
   remaining: number | null;
-  /** "before": instead of the handler; "after": once the handler has run. */
-  phase: 'before' | 'after';
+}
+
+/**
+ * The body of POST /__dev/faults. Give at least one of status, delayMs, stall, malformed, drop
+ * and loseAnswer; loseAnswer goes with nothing but delayMs. `times` counts the requests it hits
+ * (all of them when absent), `method` narrows it to one method.
+ */
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  status?: number;
+  message?: string;
+  delayMs?: number;
+  stall?: boolean;
+  malformed?: boolean;
+  drop?: boolean;
+  loseAnswer?: boolean;
+  times?: number;
 }
 
 /** Reads a fault from a dev-control body; a 422 names the wrong fields. */
@@ -33,9 +51,6 @@ export function readFault(body: JsonObject, world: World): Fault {
     form.add('path', 'The path must start with "/", as in "/profile".');
   const method = form.text('method');
   const message = form.text('message');
-  const phase = form.text('phase') || 'before';
-  if (phase !== 'before' && phase !== 'after')
-    form.add('phase', 'The phase is "before" or "after".');
   const fault: Fault = {
     id: world.nextId('fault'),
     path,
@@ -46,13 +61,27 @@ export function readFault(body: JsonObject, world: World): Fault {
     stall: form.bool('stall'),
     malformed: form.bool('malformed'),
     drop: form.bool('drop'),
+    loseAnswer: form.bool('loseAnswer'),
     remaining: form.int('times', 1, 1_000_000),
-    phase: phase === 'after' ? 'after' : 'before',
   };
-  if (!fault.status && !fault.delayMs && !fault.stall && !fault.malformed && !fault.drop) {
-    form.add('status', 'Give at least one of status, delayMs, stall, malformed or drop.');
+  const answers = Boolean(fault.status) || fault.stall || fault.malformed || fault.drop;
+  if (!answers && !fault.delayMs && !fault.loseAnswer) {
+    form.add(
+      'status',
+      'Give at least one of status, delayMs, stall, malformed, drop or loseAnswer.',
+    );
+  }
+  if (fault.loseAnswer && answers) {
+    form.add('loseAnswer', 'loseAnswer loses the real answer; it goes with delayMs only.');
   }
   form.done();
+  return fault;
+}
+
+/** Reads and sets a fault, as POST /__dev/faults does; for tests, one line. */
+export function addFault(world: World, spec: FaultSpec | JsonObject): Fault {
+  const fault = readFault({ ...spec }, world);
+  world.faults.push(fault);
   return fault;
 }
 
@@ -65,12 +94,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // The start of a JSON object, then nothing: a receiver waiting for the rest waits forever.
 const STALLED_PREFIX = new TextEncoder().encode('{"data":');
 
-function dropConnection(c: Context<ApiEnv>): void {
-  const socket = c.env?.incoming?.socket;
-  if (!socket) throw new Error('Dropping a connection needs a real socket.');
-  socket.destroy();
-}
-
 /** Applies the first fault set for the request's path (below `prefix`), if any. */
 export function faultInjection(prefix: string): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
@@ -81,21 +104,13 @@ export function faultInjection(prefix: string): MiddlewareHandler<ApiEnv> {
     if (fault.remaining !== null && --fault.remaining === 0) {
       world.faults.splice(world.faults.indexOf(fault), 1);
     }
-    if (fault.phase === 'after') {
-      // The handler commits; then the answer is late, lost or replaced.
-      await next();
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
-      if (fault.drop) dropConnection(c);
-      else if (fault.status !== null) {
-        c.res = Response.json(errorBody(c.get('requestId'), fault.message), {
-          status: fault.status,
-        });
-      }
-      return;
-    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.drop) {
-      dropConnection(c);
+    if (fault.drop || fault.loseAnswer) {
+      const socket = c.env?.incoming?.socket;
+      if (!socket) throw new Error('Dropping a connection needs a real socket.');
+      // Committed, idempotency record included; only the answer is lost.
+      if (fault.loseAnswer) await next();
+      socket.destroy();
       return c.body(null);
     }
     const json = { 'Content-Type': 'application/json' };

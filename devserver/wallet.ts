@@ -2,6 +2,7 @@
 // payment proof, and transfers between a driver's two wallets. Money moves only through the
 // ledger (wallet_ledger.ts). Dev controls review top-up requests and set the history's page size.
 import { imageTypeOf } from './account';
+import { upload } from './body_rules';
 import { requireUser } from './auth';
 import { ApiError, ok, paged, type Api, type ApiContext, type FieldErrors } from './envelope';
 import { idempotent, requireIdempotencyKey } from './idempotency';
@@ -264,7 +265,7 @@ export function register(api: Api, world: World, dev: Api | null): void {
     return paged(c, depositsOf(world, user.id).map(depositJson), page, DEPOSITS_PER_PAGE);
   });
 
-  api.post('/wallet/deposits', idempotent(), async (c) => {
+  api.post('/wallet/deposits', upload(MAX_PROOF_BYTES), idempotent(), async (c) => {
     const { user } = requireUser(c);
     const { amount, transactionId, proof } = await readDeposit(c, world, user.id);
     const record = addDeposit(world, {

@@ -45,12 +45,10 @@ async function loseAnswersUntilShown(
   button: Locator,
   done: Locator,
 ): Promise<void> {
-  await devPost('/faults', { path, method, phase: 'after', drop: true });
+  stack.injectFault({ path, method, loseAnswer: true });
   await act();
-  const failure = page.getByText('No internet connection. Please try again.');
-  await failure.waitFor();
-  const cleared = await fetch(`${stack.origin}/__dev/faults`, { method: 'DELETE' });
-  assert.ok(cleared.ok);
+  await page.getByText('No internet connection. Please try again.').waitFor();
+  stack.world.faults.length = 0;
   await button.click();
   await done.waitFor();
 }
