@@ -18,6 +18,7 @@ import { formatPkrMinorUnits } from '../core/formatters/money';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
 import { argbToCss, KivColors } from '../design_system/kiv_colors';
+import { KivMessageColors } from '../design_system/kiv_message_colors';
 import { SectionHeader } from '../design_system/section_header';
 import { SurfaceCard } from '../design_system/surface_card';
 import type { DepositRequest } from '../features/wallet/domain/models/deposit_request';
@@ -29,7 +30,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 /** The wallet's status colours: a strong tone for text and icons, a pale one behind icons. */
 export const WalletTones = {
   green: { strong: argbToCss(0xff1f8a4c), pale: argbToCss(0xffe6f4ec) },
-  red: { strong: argbToCss(0xffc5473b), pale: argbToCss(0xfffdecea) },
+  red: { strong: KivMessageColors.error, pale: argbToCss(0xfffdecea) },
   orange: { strong: KivColors.deepOrange, pale: KivColors.lightOrange },
 } as const;
 

@@ -13,9 +13,12 @@ export class WalletDepositRequests extends AsyncNotifier<readonly DepositRequest
   async build(): Promise<readonly DepositRequest[]> {
     const ref = this.ref;
     const generation = this._loads.begin();
+    const ticket = takeSessionTicket(ref);
     const user = await ref.watch(sessionControllerProvider.future);
     if (!user || !ref.mounted) return [];
     const page = await ref.watch(walletRepositoryProvider).listDeposits();
+    // Another session's list is nobody's here; the new session builds this again.
+    if (!ticket.isCurrent()) return [];
     return this._loads.landBuild(generation, page.data);
   }
 

@@ -51,9 +51,12 @@ export class WalletTransactionHistory extends AsyncNotifier<WalletHistoryState> 
   async build(): Promise<WalletHistoryState> {
     const ref = this.ref;
     const generation = this._loads.begin();
+    const ticket = takeSessionTicket(ref);
     const user = await ref.watch(sessionControllerProvider.future);
     if (!user || !ref.mounted) return WalletHistoryState.empty;
     const page = await ref.watch(walletRepositoryProvider).getHistory(1);
+    // Another session's list is nobody's here; the new session builds this again.
+    if (!ticket.isCurrent()) return WalletHistoryState.empty;
     return this._loads.landBuild(generation, WalletHistoryState.firstPage(page));
   }
 
