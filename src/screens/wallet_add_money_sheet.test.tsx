@@ -164,16 +164,24 @@ describe('submitting', () => {
   it('keeps its key for a retry of the same request after a lost answer, not after a change', async () => {
     const wallet = new FakeWalletRepository();
     const failures: unknown[] = [NetworkException.instance, NetworkException.instance];
-    wallet.answers.createDeposit = () => Promise.reject(failures.shift());
+    const answer = wallet.answers.createDeposit;
+    wallet.answers.createDeposit = (...args) =>
+      failures.length > 0 ? Promise.reject(failures.shift()) : answer(...args);
     const s = await openSheet(wallet);
     await s.toReceiptStep();
     await s.pick([receipt()]);
     await s.user.type(s.tid(), 'TID-1');
-    await s.submit();
-    await s.submit();
-    expect(s.error()).toBe('No internet connection. Please try again.');
+    /** Submits and waits until the attempt has failed. */
+    const attempt = async (count: number) => {
+      await s.submit();
+      await waitFor(() => expect(s.error()).toBe('No internet connection. Please try again.'));
+      expect(wallet.callsOf('createDeposit')).toHaveLength(count);
+    };
+    await attempt(1);
+    await attempt(2);
     await s.user.type(s.tid(), '0');
     await s.submit();
+    await waitFor(() => expect(s.result()).toBe(true));
     const keys = wallet.callsOf('createDeposit').map((call) => call[4]);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);

@@ -238,18 +238,20 @@ describe('the transfer card', () => {
     wallet.answers.transfer = () => Promise.reject(failures.shift() ?? NetworkException.instance);
     const { user } = await openWalletScreen('/wallet', { user: driver(), wallet });
     await user.type(amountField(), '1,000');
-    for (let i = 0; i < 4; i++) {
+    /** Taps once and waits until that attempt has failed. */
+    const attempt = async (count: number) => {
       await user.click(transferButton());
-      await flush();
-    }
+      await waitFor(() => expect(transferButton()).toBeEnabled());
+      expect(wallet.callsOf('transfer')).toHaveLength(count);
+    };
+    for (let count = 1; count <= 4; count++) await attempt(count);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'No internet connection. Please try again.',
     );
     expect(amountField()).toHaveValue('1,000');
     await user.clear(amountField());
     await user.type(amountField(), '999');
-    await user.click(transferButton());
-    await flush();
+    await attempt(5);
     const keys = wallet.callsOf('transfer').map((call) => call[2]);
     expect(wallet.callsOf('transfer').map((call) => call[0])).toEqual([
       100000, 100000, 100000, 100000, 99900,
