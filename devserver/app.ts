@@ -6,6 +6,9 @@ import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
 import * as notifications from './notifications';
+import * as orders from './orders';
+import * as shops from './shops';
+import * as wallet from './wallet';
 import { bodyRules } from './body_rules';
 import { refuseCrossSite, registerDevControls } from './dev_controls';
 import { fail, handleError, requestId, type Api, type ApiEnv } from './envelope';
@@ -27,7 +30,16 @@ export interface FeatureModule {
 }
 
 // One line per feature.
-const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications, account];
+const FEATURES: FeatureModule[] = [
+  auth,
+  authMail,
+  bootstrap,
+  notifications,
+  account,
+  wallet,
+  shops,
+  orders,
+];
 
 const API_PREFIX = '/api/v1';
 // The Vite dev app, and the app inside the Android web view of a local build.

@@ -252,8 +252,6 @@ describe('route table', () => {
       '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
       { bookingId: '"7"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
     ],
-    ['/wallet', { returnTo: 'none', transfer: 'none' }],
-    ['/wallet?returnTo=%2Fshops&transfer=', { returnTo: '"/shops"', transfer: '""' }],
     ['/location-picker', { isPickup: 'true', initialStop: 'none' }],
     ['/location-picker?role=dropoff&lat=31.5&lng=74.3', { isPickup: 'false', initialStop: 'none' }],
     ['/location-picker?role=DROPOFF', { isPickup: 'true' }],
@@ -285,6 +283,20 @@ describe('route table', () => {
     renderTop(c, router);
     // The screen is a chunk of its own, fetched on first show.
     expect(await screen.findByText(text, { exact: false }, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/wallet?returnTo=%2Faccount%2Fpayment-methods', 1],
+    ['/wallet?returnTo=/account/payment-methods&transfer=', 1],
+    ['/wallet?returnTo=%2Faccount%2Fpayment-methods%2F', 0],
+    ['/wallet?returnTo=%2Fshops', 0],
+    ['/wallet', 0],
+  ])('%s shows the wallet with %d way back to the payment methods', async (location, ways) => {
+    const { c, router } = await start({});
+    router.go(location);
+    renderTop(c, router);
+    expect(screen.getByRole('region', { name: 'Wallet' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Back to payment methods' })).toHaveLength(ways);
   });
 
   it.each<[string, string, User, boolean]>([

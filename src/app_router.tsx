@@ -25,6 +25,7 @@ import { provider, type Ref } from './platform/state/providers';
 import { AccountScreen } from './screens/account_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
 
 const kivPageTransition: PageTransition = {
@@ -38,6 +39,10 @@ const kivPageTransition: PageTransition = {
 export function kivRouterPage(child: ReactNode, key: string): Page {
   return { element: <Fragment key={key}>{child}</Fragment>, transition: kivPageTransition };
 }
+
+const PaymentMethodsScreen = lazyScreen(() =>
+  import('./screens/payment_methods_screen').then((m) => m.PaymentMethodsScreen),
+);
 
 const ResetPasswordScreen = lazyScreen(() =>
   import('./screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
@@ -160,10 +165,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
             {
               path: '/wallet',
               builder: ({ queryParams: q }) => (
-                <PlaceholderScreen
-                  title="Wallet"
-                  values={{ returnTo: q['returnTo'] ?? null, transfer: q['transfer'] ?? null }}
-                />
+                <WalletScreen returnTo={q['returnTo'] ?? null} transfer={q['transfer'] ?? null} />
               ),
             },
           ],
@@ -214,7 +216,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     root('/account/devices', () => <DevicesScreen />),
     root('/account/privacy', () => <PrivacyScreen />),
     placeholder('/account/saved-places', 'Saved places'),
-    placeholder('/account/payment-methods', 'Payment methods'),
+    root('/account/payment-methods', () => <PaymentMethodsScreen />),
     placeholder('/account/notifications', 'Notifications'),
     root('/account/help-centre', () => <HelpCentreScreen />),
     root('/account/safety-centre', () => <SafetyCentreScreen />),
