@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
 import * as notifications from './notifications';
+import * as wallet from './wallet';
 import { registerDevControls } from './dev_controls';
 import { fail, handleError, requestId, type Api, type ApiEnv } from './envelope';
 import { faultInjection } from './faults';
@@ -26,7 +27,7 @@ export interface FeatureModule {
 }
 
 // One line per feature.
-const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications, account];
+const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications, account, wallet];
 
 const API_PREFIX = '/api/v1';
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];

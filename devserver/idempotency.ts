@@ -1,13 +1,41 @@
 // Idempotency-Key for unsafe requests: the same key with the same body replays the first answer;
 // the same key with another body, or while the first request still runs, is a 409.
+import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
-import { ApiError, type ApiEnv } from './envelope';
+import { ApiError, type ApiContext, type ApiEnv } from './envelope';
 import { digest } from './secrets';
 
 export interface IdempotencyRecord {
   fingerprint: string;
   /** Null while the first request is still being handled. */
   answer: { status: number; body: string; contentType: string } | null;
+}
+
+/**
+ * What makes two requests the same: the body text, or for a multipart body its fields and a
+ * digest of each file, as its boundary is new on every send.
+ */
+async function fingerprintOf(c: ApiContext): Promise<string> {
+  if (!/^multipart\/form-data/i.test(c.req.header('Content-Type') ?? '')) {
+    return digest(await c.req.text());
+  }
+  let form: FormData;
+  try {
+    // Cached: the handler's parseBody reads the same form.
+    form = await c.req.formData();
+  } catch {
+    throw new ApiError(400, 'The request body is not valid form data.');
+  }
+  const parts: string[][] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') {
+      parts.push([name, value]);
+    } else {
+      const bytes = new Uint8Array(await value.arrayBuffer());
+      parts.push([name, value.name, createHash('sha256').update(bytes).digest('hex')]);
+    }
+  }
+  return digest(JSON.stringify(parts));
 }
 
 /** Route middleware: `api.post('/bookings', idempotent(), handler)`. Without the header it does nothing. */
@@ -24,7 +52,7 @@ export function idempotent(): MiddlewareHandler<ApiEnv> {
     const scope = [digest(c.req.header('Authorization') ?? ''), c.req.method, c.req.path, key].join(
       ' ',
     );
-    const fingerprint = digest(await c.req.text());
+    const fingerprint = await fingerprintOf(c);
     const seen = records.get(scope);
     if (seen) {
       if (seen.fingerprint !== fingerprint) {

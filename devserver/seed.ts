@@ -1,5 +1,6 @@
 // Demo data for Velmora. Every seed account signs in with the password "password".
 import { digest, hashPasswordSync, newSecret } from './secrets';
+import { seedWallets } from './wallet_ledger';
 import type { UserRecord, World } from './world';
 
 export const VELMORA_CENTRE = { lat: 32.6375, lng: 74.2 } as const;
@@ -35,6 +36,14 @@ export const SEED_ACCOUNTS = [
     roles: ['customer'],
     permissions: [],
   },
+  // A new customer: an empty wallet, no history, no top-up requests.
+  {
+    id: 'usr_5',
+    name: 'Zara Hussain',
+    email: 'new@kivora.test',
+    roles: ['customer'],
+    permissions: [],
+  },
 ] as const;
 
 export const BLOCKED_EMAIL = 'blocked@kivora.test';
@@ -64,6 +73,9 @@ export function seedWorld(world: World): void {
     };
     world.users.set(user.id, user);
   });
+
+  // Before any feature's own seed, which may post to a wallet.
+  seedWallets(world);
 
   // Two older sessions of the customer on other devices, for the devices screen.
   const others = [
