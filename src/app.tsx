@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { routerProvider } from './app_router';
 import { KivSheetHost } from './design_system/kiv_sheet';
+import { KivSnackBarHost } from './design_system/kiv_snack_bar';
 import { KivTheme } from './design_system/kiv_theme';
 import { useResumeCatchUp } from './features/notifications/presentation/use_resume_catch_up';
 import { RouterView } from './platform/navigation/router_view';
@@ -22,6 +23,7 @@ function KivoraAppContent() {
       <CssBaseline />
       <RouterView router={router} />
       <KivSheetHost router={router} />
+      <KivSnackBarHost />
     </ThemeProvider>
   );
 }
