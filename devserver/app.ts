@@ -5,6 +5,7 @@ import * as account from './account';
 import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
+import * as rides from './bookings/rides';
 import * as notifications from './notifications';
 import * as wallet from './wallet';
 import { registerDevControls } from './dev_controls';
@@ -27,7 +28,15 @@ export interface FeatureModule {
 }
 
 // One line per feature.
-const FEATURES: FeatureModule[] = [auth, authMail, bootstrap, notifications, account, wallet];
+const FEATURES: FeatureModule[] = [
+  auth,
+  authMail,
+  bootstrap,
+  notifications,
+  account,
+  wallet,
+  rides,
+];
 
 const API_PREFIX = '/api/v1';
 const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
