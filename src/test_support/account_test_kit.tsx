@@ -1,0 +1,173 @@
+// For tests of the account screens and the sign-in sheet: fake repositories that record every
+// call and answer as told, and the app's frame (router, sheet and snack-bar hosts, theme) around
+// the views under test, over a real session controller.
+import type { ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { authTokenKey, secureStorageProvider } from '../core/storage/secure_storage_provider';
+import { KivSheetHost } from '../design_system/kiv_sheet';
+import { KivSnackBarHost } from '../design_system/kiv_snack_bar';
+import { KivTheme } from '../design_system/kiv_theme';
+import { Address } from '../features/account/domain/models/address';
+import type { AccountRepository } from '../features/account/domain/repositories/account_repository';
+import { accountRepositoryProvider } from '../features/account/presentation/account_repository_provider';
+import { DeviceSession } from '../features/auth/domain/models/device_session';
+import { User } from '../features/auth/domain/models/user';
+import type { AuthRepository } from '../features/auth/domain/repositories/auth_repository';
+import { authRepositoryProvider } from '../features/auth/presentation/auth_repository_provider';
+import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
+import { FakeFilePicker } from '../platform/device/fake_file_picker';
+import { FakeSecureStore } from '../platform/device/fake_secure_store';
+import { filePickerProvider } from '../platform/device/file_picker';
+import { Router } from '../platform/navigation/router';
+import { RouterView } from '../platform/navigation/router_view';
+import type { RouteDef } from '../platform/navigation/types';
+import { ProviderContainer } from '../platform/state/container';
+import type { Override } from '../platform/state/providers';
+import { ProviderScope } from '../platform/state/react';
+
+export const ayesha = new User({
+  id: 'usr_1',
+  name: 'Ayesha Khan',
+  email: 'customer@kivora.test',
+  accountStatus: 'active',
+  roles: ['customer'],
+});
+
+export const home = new Address({
+  id: 'adr_1',
+  type: 'home',
+  addressLine: 'House 14, Civil Lines, Velmora',
+  latitude: 32.64,
+  longitude: 74.19,
+});
+
+export const pixel = new DeviceSession('7', 'Pixel 7', '2026-03-05T07:09:00Z', null);
+
+type Methods<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R>
+    ? (...args: A) => Promise<R>
+    : never;
+};
+
+/** One recorded call: the method's name and its arguments. */
+export interface Call {
+  method: string;
+  args: unknown[];
+}
+
+/**
+ * A repository whose every method records its call and then runs `answers[method]`, or the
+ * default answer; a method without either fails the test's request.
+ */
+function recordingFake<T extends object>(defaults: Partial<Methods<T>>) {
+  const calls: Call[] = [];
+  const answers: Partial<Methods<T>> = {};
+  const fake = new Proxy({} as T, {
+    get(_target, method: string) {
+      return (...args: unknown[]) => {
+        calls.push({ method, args });
+        const answer =
+          (answers as Record<string, unknown>)[method] ??
+          (defaults as Record<string, unknown>)[method];
+        if (typeof answer !== 'function') {
+          return Promise.reject(new Error(`${method} is not expected here`));
+        }
+        return (answer as (...a: unknown[]) => Promise<unknown>)(...args);
+      };
+    },
+  });
+  /** The calls of `method`, their arguments only. */
+  const callsOf = (method: keyof T & string) =>
+    calls.filter((call) => call.method === method).map((call) => call.args);
+  return { fake, calls, answers, callsOf };
+}
+
+/** A promise settled by the test: `resolve(value)` or `reject(error)`. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface KitOptions {
+  /** Who is signed in when the app starts; null for nobody. */
+  user?: User | null;
+  /** Routes besides "/", which shows `home` (default: nothing). */
+  routes?: RouteDef[];
+  initialLocation?: string;
+  /** What "/" shows. */
+  home?: ReactNode;
+  storeEntries?: Record<string, string>;
+  overrides?: Override[];
+}
+
+let mounted: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of mounted) container.dispose();
+  mounted = [];
+});
+
+/** Renders the app's frame around the given routes; resolves once the session has settled. */
+export async function renderWithApp(options: KitOptions = {}) {
+  const user = options.user ?? null;
+  const auth = recordingFake<AuthRepository>({
+    isAuthenticated: async () => user !== null,
+    getCurrentUser: async () => user as User,
+    clearSession: async () => {},
+    login: async () => ayesha,
+    register: async () => ayesha,
+    logout: async () => {},
+    listDevices: async () => [],
+  });
+  const account = recordingFake<AccountRepository>({
+    getAddresses: async () => [],
+    listSupportTickets: async () => [],
+    fetchProfilePhotoBytes: async () => new Uint8Array(),
+  });
+  const store = new FakeSecureStore({
+    initial: { ...(user ? { [authTokenKey]: 'token' } : {}), ...options.storeEntries },
+  });
+  const filePicker = new FakeFilePicker();
+  const container = new ProviderContainer({
+    overrides: [
+      secureStorageProvider.overrideWithValue(store),
+      authRepositoryProvider.overrideWithValue(auth.fake),
+      accountRepositoryProvider.overrideWithValue(account.fake),
+      filePickerProvider.overrideWithValue(filePicker),
+      ...(options.overrides ?? []),
+    ],
+  });
+  mounted.push(container);
+  const router = new Router({
+    routes: [{ path: '/', builder: () => options.home ?? null }, ...(options.routes ?? [])],
+    initialLocation: options.initialLocation ?? '/',
+    backButton: null,
+    mirrorUrl: false,
+  });
+  const view = render(
+    <ProviderScope container={container}>
+      <ThemeProvider theme={KivTheme.light}>
+        <CssBaseline />
+        <RouterView router={router} />
+        <KivSheetHost router={router} />
+        <KivSnackBarHost />
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  // Keeps the session alive for the test, as the router does in the app.
+  container.listen(sessionControllerProvider, () => {});
+  await act(() => container.read(sessionControllerProvider.future).catch(() => null));
+  return { container, router, store, filePicker, auth, account, view };
+}
+
+/** Lets pending promises, timers of 0 ms and the next frame run. */
+export function flush(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
