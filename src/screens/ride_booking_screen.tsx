@@ -338,9 +338,9 @@ function Planner({ services, alive }: PlannerProps) {
       } catch {
         // Any failure reads as an invalid code.
       }
-      if (!alive.current || !ticket.isCurrent()) return;
+      // The sheet's own state; the code is applied only for the screen and session that asked.
       promo.set({ checking: false, error: passed ? null : 'Invalid promo code' });
-      if (!passed) return;
+      if (!passed || !alive.current || !ticket.isCurrent()) return;
       setAppliedCode(code);
       closeSheet();
     };
@@ -804,6 +804,7 @@ function ConfirmButton({
 }) {
   return (
     <Box
+      aria-busy={submitting}
       sx={{
         background: KivColors.white,
         borderTop: `1px solid ${KivColors.outline}`,
@@ -818,11 +819,7 @@ function ConfirmButton({
           {message}
         </Typography>
       )}
-      <PrimaryButton
-        label={label}
-        icon={submitting ? <CircularProgress size={16} color="inherit" /> : <ArrowForwardRounded />}
-        onPressed={onPress}
-      />
+      <PrimaryButton label={label} icon={<ArrowForwardRounded />} onPressed={onPress} />
     </Box>
   );
 }
