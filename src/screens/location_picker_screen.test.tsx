@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { act, configure, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../features/account/domain/models/address';
 import { TripStop } from '../features/ride/domain/models/trip_stop';
@@ -14,7 +14,6 @@ import { ayesha, deferred, renderWithApp } from '../test_support/account_test_ki
 import { LocationPickerScreen } from './location_picker_screen';
 
 // Sheets, dialogs and lazy views take their time on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
 // The map, without Leaflet: `drag` plays a user's gesture, `center` is where the camera is.

@@ -1,4 +1,4 @@
-import { act, configure, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { bootstrapBody } from '../../devserver/bootstrap';
@@ -25,7 +25,6 @@ import { formatExpiry } from './ride_booking_review';
 import { RideBookingScreen, rideServices } from './ride_booking_screen';
 
 // Sheets, dialogs and lazy views take their time on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
 const service = (name: string, label: string, status = 'active') =>

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ValidationException } from '../core/errors/app_exception';
 import { Address } from '../features/account/domain/models/address';
@@ -9,7 +9,6 @@ import { ayesha, flush, home, renderWithApp } from '../test_support/account_test
 import { SavedPlacesScreen } from './saved_places_screen';
 
 // Sheets, dialogs and lazy views take their time on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
 async function openScreen(options: { signedIn?: boolean; places?: Address[] } = {}) {
