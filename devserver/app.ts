@@ -5,6 +5,7 @@ import * as account from './account';
 import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
+import * as rides from './bookings/rides';
 import * as notifications from './notifications';
 import * as orders from './orders';
 import * as shops from './shops';
@@ -39,6 +40,7 @@ const FEATURES: FeatureModule[] = [
   wallet,
   shops,
   orders,
+  rides,
 ];
 
 const API_PREFIX = '/api/v1';

@@ -16,6 +16,8 @@ if (appDir !== undefined && !existsSync(join(appDir, 'index.html'))) {
 }
 
 const port = Number(process.env.KIVORA_PORT ?? 8000);
+// The scripted driver runs confirmed rides to the end when people use the back end; tests leave it off.
+process.env.KIVORA_AUTOPILOT ??= '1';
 try {
   const server = await startServer({ dev: !args.includes('--no-dev'), appDir, port });
   console.log(

@@ -54,6 +54,8 @@ export class World {
   readonly idempotency = new Map<string, IdempotencyRecord>();
   readonly faults: Fault[] = [];
   private readonly counters = new Map<string, number>();
+  /** How far world time runs ahead of the real clock; tests move it with `advanceClock`. */
+  private clockOffsetMs = 0;
   private readonly resetHooks: Array<() => void> = [];
 
   constructor() {
@@ -67,8 +69,13 @@ export class World {
     return next;
   }
 
+  /** World time: every rule that waits (expiry, time-outs, the scripted driver) reads this. */
   now(): Date {
-    return new Date();
+    return new Date(Date.now() + this.clockOffsetMs);
+  }
+
+  advanceClock(seconds: number): void {
+    this.clockOffsetMs += seconds * 1000;
   }
 
   userByEmail(email: string): UserRecord | undefined {
@@ -92,6 +99,7 @@ export class World {
     this.idempotency.clear();
     this.faults.length = 0;
     this.counters.clear();
+    this.clockOffsetMs = 0;
     seedWorld(this);
     for (const hook of this.resetHooks) hook();
   }

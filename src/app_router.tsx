@@ -28,6 +28,16 @@ import { SplashScreen } from './screens/splash_screen';
 import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
 
+const LocationPickerScreen = lazyScreen(() =>
+  import('./screens/location_picker_screen').then((m) => m.LocationPickerScreen),
+);
+const RideBookingScreen = lazyScreen(() =>
+  import('./screens/ride_booking_screen').then((m) => m.RideBookingScreen),
+);
+const SavedPlacesScreen = lazyScreen(() =>
+  import('./screens/saved_places_screen').then((m) => m.SavedPlacesScreen),
+);
+
 const kivPageTransition: PageTransition = {
   // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
   kind: 'fade-slide',
@@ -136,7 +146,11 @@ function placeholder(
   ));
 }
 
-function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
+function routes(
+  ref: Ref,
+  go: (location: string) => void,
+  push: (location: string) => void,
+): TopLevelRoute[] {
   return [
     {
       path: '/splash',
@@ -154,7 +168,14 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
             {
               path: '/',
               builder: () => (
-                <PlaceholderScreen title="Home" actions={{ 'Open wallet': () => go('/wallet') }} />
+                <PlaceholderScreen
+                  title="Home"
+                  actions={{
+                    'Open wallet': () => go('/wallet'),
+                    // The way in to rides until the home tab is built.
+                    'Book a ride': () => push('/ride-booking'),
+                  }}
+                />
               ),
             },
           ],
@@ -185,11 +206,10 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     root('/terms/:audience', ({ pathParams }) => (
       <TermsScreen audience={pathParams['audience'] ?? 'rider'} />
     )),
-    placeholder('/ride-booking', 'Book a ride'),
-    placeholder('/location-picker', 'Location picker', (q) => ({
-      isPickup: q['role'] !== 'dropoff',
-      initialStop: initialStopFrom(q),
-    })),
+    root('/ride-booking', () => <RideBookingScreen />),
+    root('/location-picker', ({ queryParams: q }) => (
+      <LocationPickerScreen isPickup={q['role'] !== 'dropoff'} initialStop={initialStopFrom(q)} />
+    )),
     placeholder('/ride-status', 'Ride status', (q) => ({
       bookingId: q['booking_id'] ?? null,
       serviceName: q['service_name'] ?? null,
@@ -215,7 +235,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     root('/account/personal-details', () => <PersonalDetailsScreen />),
     root('/account/devices', () => <DevicesScreen />),
     root('/account/privacy', () => <PrivacyScreen />),
-    placeholder('/account/saved-places', 'Saved places'),
+    root('/account/saved-places', () => <SavedPlacesScreen />),
     root('/account/payment-methods', () => <PaymentMethodsScreen />),
     placeholder('/account/notifications', 'Notifications'),
     root('/account/help-centre', () => <HelpCentreScreen />),
@@ -274,7 +294,11 @@ export const routerProvider = provider<Router>(
     };
 
     const created = new Router({
-      routes: routes(ref, (location) => created.go(location)),
+      routes: routes(
+        ref,
+        (location) => created.go(location),
+        (location) => void created.push(location),
+      ),
       initialLocation: initialLocation(),
       redirect,
       // A page of the ended session under an open one must not come back with a pop.
