@@ -9,6 +9,7 @@ import {
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { TripStop } from './features/ride/domain/models/trip_stop';
 import { platformInitialLocation } from './platform/navigation/browser_history';
+import { lazyScreen } from './platform/navigation/lazy_screen';
 import { Router } from './platform/navigation/router';
 import { noTransition } from './platform/navigation/transitions';
 import type {
@@ -23,6 +24,30 @@ import { provider, type Ref } from './platform/state/providers';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { sessionReadyProvider } from './session_ready';
+
+const ShopsScreen = lazyScreen(() => import('./screens/shop_screens').then((m) => m.ShopsScreen));
+const CustomRequestScreen = lazyScreen(() =>
+  import('./screens/shop_screens').then((m) => m.CustomRequestScreen),
+);
+const MedicineRequestScreen = lazyScreen(() =>
+  import('./screens/shop_screens').then((m) => m.MedicineRequestScreen),
+);
+const ShopDetailScreen = lazyScreen(() =>
+  import('./screens/shop_detail_screen').then((m) => m.ShopDetailScreen),
+);
+const CartScreen = lazyScreen(() => import('./screens/cart_screen').then((m) => m.CartScreen));
+const OrderCheckoutScreen = lazyScreen(() =>
+  import('./screens/order_checkout_screen').then((m) => m.OrderCheckoutScreen),
+);
+const OrderDetailScreen = lazyScreen(() =>
+  import('./screens/order_detail_screen').then((m) => m.OrderDetailScreen),
+);
+const OrderListScreen = lazyScreen(() =>
+  import('./screens/order_screens').then((m) => m.OrderListScreen),
+);
+const CustomOrderDetailScreen = lazyScreen(() =>
+  import('./screens/order_screens').then((m) => m.CustomOrderDetailScreen),
+);
 
 const kivPageTransition: PageTransition = {
   // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
@@ -175,15 +200,19 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     placeholder('/logistics-status', 'Delivery status', (q) => ({
       bookingId: q['booking_id'] ?? '',
     })),
-    placeholder('/shops', 'Shops'),
-    placeholder('/shop-detail', 'Shop', (q) => ({ shopId: q['shop_id'] ?? '' })),
-    placeholder('/cart', 'Cart'),
-    placeholder('/order-checkout', 'Checkout'),
-    placeholder('/order-detail', 'Order', (q) => ({ orderId: q['order_id'] ?? '' })),
-    placeholder('/custom-request', 'Custom request'),
-    placeholder('/medicine-request', 'Medicine request'),
-    placeholder('/orders', 'Orders'),
-    placeholder('/custom-order-detail', 'Custom order', (q) => ({ orderId: q['order_id'] ?? '' })),
+    root('/shops', () => <ShopsScreen />),
+    root('/shop-detail', ({ queryParams: q }) => <ShopDetailScreen shopId={q['shop_id'] ?? ''} />),
+    root('/cart', () => <CartScreen />),
+    root('/order-checkout', () => <OrderCheckoutScreen />),
+    root('/order-detail', ({ queryParams: q }) => (
+      <OrderDetailScreen orderId={q['order_id'] ?? ''} />
+    )),
+    root('/custom-request', () => <CustomRequestScreen />),
+    root('/medicine-request', () => <MedicineRequestScreen />),
+    root('/orders', () => <OrderListScreen />),
+    root('/custom-order-detail', ({ queryParams: q }) => (
+      <CustomOrderDetailScreen orderId={q['order_id'] ?? ''} />
+    )),
     placeholder('/account/personal-details', 'Personal details'),
     placeholder('/account/devices', 'Devices'),
     placeholder('/account/privacy', 'Privacy'),
