@@ -1,6 +1,10 @@
 // For tests of the shop road: small records, pages of them, and a shop repository whose every
 // operation is a mock the test answers.
 import { vi } from 'vitest';
+import { renderWithApp, type KitOptions } from '../../test_support/account_test_kit';
+import type { RouteDef } from '../../platform/navigation/types';
+import { bootstrapProvider } from '../bootstrap/presentation/bootstrap_provider';
+import { shopRepositoryProvider } from './data/repositories/shop_repository_impl';
 import { ApiPagedMeta, ApiPagedResponse } from '../../core/network/models/api_response';
 import { CartAddon, CartItem } from './domain/models/cart_item';
 import {
@@ -106,3 +110,40 @@ export function fakeShopRepository() {
 }
 
 export type FakeShopRepository = ReturnType<typeof fakeShopRepository>;
+
+/**
+ * The app's frame at `initialLocation` over `routes`, with a fake shop repository, and a bootstrap
+ * that never arrives (promotion strips show their fallback); placeholders stand for other routes.
+ */
+export async function renderShopRoutes(
+  initialLocation: string,
+  routes: RouteDef[],
+  options: Omit<KitOptions, 'routes' | 'initialLocation'> & {
+    repository?: FakeShopRepository;
+  } = {},
+) {
+  const repository = options.repository ?? fakeShopRepository();
+  const others = [
+    '/shops',
+    '/cart',
+    '/order-checkout',
+    '/order-detail',
+    '/custom-order-detail',
+    '/account/saved-places',
+    '/terms/shop_owner',
+  ];
+  const placeholders = others
+    .filter((path) => !routes.some((route) => route.path === path))
+    .map((path) => ({ path, builder: () => <p>{`page ${path}`}</p> }));
+  const app = await renderWithApp({
+    ...options,
+    initialLocation,
+    routes: [...routes, ...placeholders],
+    overrides: [
+      shopRepositoryProvider.overrideWithValue(repository),
+      bootstrapProvider.overrideWith(() => new Promise(() => {})),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return { ...app, repository };
+}
