@@ -133,9 +133,17 @@ function HistoryTile({
               {line}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', marginTop: '4px' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              marginTop: '4px',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {createdAt !== null && (
-              <Typography sx={{ fontSize: 12, color: KivColors.mutedText }}>
+              <Typography sx={{ fontSize: 12, color: KivColors.mutedText, flexShrink: 0 }}>
                 {formatDate(createdAt)}
               </Typography>
             )}
