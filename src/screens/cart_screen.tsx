@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { add, arrowForward, cart as cartIcon, remove } from 'ionicons/icons';
+import { arrowForward, cart as cartIcon } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
 import { useL10n } from '../core/localization/use_l10n';
@@ -13,6 +12,7 @@ import { SurfaceCard } from '../design_system/surface_card';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
 import type { CartItem } from '../features/shop/domain/models/cart_item';
 import { cartProvider } from '../features/shop/presentation/cart_provider';
+import { QuantityStepper } from '../features/shop/presentation/quantity_stepper';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import { SessionGate } from '../features/shop/presentation/session_gate';
 import { useRouter } from '../platform/navigation/router_view';
@@ -105,7 +105,16 @@ function CartItemTile({ item }: { item: CartItem }) {
           >
             {formatPkrMinorUnits(item.unitPrice)}
           </Typography>
-          <QuantityStepper item={item} />
+          <Box sx={{ marginTop: '8px' }}>
+            {/* Minus at 1 removes the line. */}
+            <QuantityStepper
+              bordered
+              quantity={item.quantity}
+              onChange={(quantity) =>
+                container.read(cartProvider.notifier).setQuantity(item.lineKey, quantity)
+              }
+            />
+          </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 15, color: KivColors.ink }}>
@@ -121,34 +130,6 @@ function CartItemTile({ item }: { item: CartItem }) {
         </Box>
       </Box>
     </SurfaceCard>
-  );
-}
-
-/** Minus at 1 removes the line; no upper limit. */
-function QuantityStepper({ item }: { item: CartItem }) {
-  const container = useContainer();
-  const set = (quantity: number) =>
-    container.read(cartProvider.notifier).setQuantity(item.lineKey, quantity);
-  return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        marginTop: '8px',
-        border: `1px solid ${KivColors.outline}`,
-        borderRadius: '12px',
-      }}
-    >
-      <IconButton size="small" aria-label="Fewer" onClick={() => set(item.quantity - 1)}>
-        <IonIcon icon={remove} size={16} />
-      </IconButton>
-      <Typography aria-label="Quantity" sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800 }}>
-        {item.quantity}
-      </Typography>
-      <IconButton size="small" aria-label="More" onClick={() => set(item.quantity + 1)}>
-        <IonIcon icon={add} size={16} />
-      </IconButton>
-    </Box>
   );
 }
 

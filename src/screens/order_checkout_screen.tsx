@@ -5,14 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import {
-  arrowForward,
-  cart as cartIcon,
-  checkmarkCircle,
-  ellipseOutline,
-  locationOutline,
-  warning,
-} from 'ionicons/icons';
+import { arrowForward, cart as cartIcon, locationOutline, warning } from 'ionicons/icons';
 import { AppException, NetworkException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
@@ -30,6 +23,7 @@ import { sessionControllerProvider } from '../features/auth/presentation/session
 import { cartProvider } from '../features/shop/presentation/cart_provider';
 import { checkoutNotifierProvider } from '../features/shop/presentation/checkout_provider';
 import { BillRow, QuantityBadge } from '../features/shop/presentation/order_parts';
+import { ChoiceRow } from '../features/shop/presentation/choice_row';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import { SessionGate } from '../features/shop/presentation/session_gate';
 import { orderDetailLocation } from '../features/shop/presentation/shop_routes';
@@ -181,15 +175,17 @@ export function OrderCheckoutScreen() {
               </CheckoutCard>
               <CheckoutCard title={l10n.checkoutPaymentMethod}>
                 <Box role="radiogroup" aria-label={l10n.checkoutPaymentMethod}>
-                  <PaymentOption
+                  <ChoiceRow
+                    role="radio"
                     label={l10n.checkoutPaymentCash}
-                    selected={paymentMethod === 'cash'}
-                    onSelect={() => setPaymentMethod('cash')}
+                    chosen={paymentMethod === 'cash'}
+                    onTap={() => setPaymentMethod('cash')}
                   />
-                  <PaymentOption
+                  <ChoiceRow
+                    role="radio"
                     label={l10n.paymentMethodWallet}
-                    selected={paymentMethod === 'wallet'}
-                    onSelect={() => setPaymentMethod('wallet')}
+                    chosen={paymentMethod === 'wallet'}
+                    onTap={() => setPaymentMethod('wallet')}
                   />
                 </Box>
               </CheckoutCard>
@@ -283,46 +279,5 @@ function AddressCard() {
         </Button>
       </Box>
     </SurfaceCard>
-  );
-}
-
-function PaymentOption({
-  label,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  selected: boolean;
-  onSelect: () => void;
-}) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      onClick={onSelect}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        width: '100%',
-        padding: '10px 0',
-        border: 0,
-        background: 'none',
-        font: 'inherit',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
-    >
-      <IonIcon
-        icon={selected ? checkmarkCircle : ellipseOutline}
-        size={22}
-        color={selected ? KivColors.brandOrange : KivColors.mutedText}
-      />
-      <Box component="span" sx={{ fontSize: 15, color: KivColors.ink }}>
-        {label}
-      </Box>
-    </Box>
   );
 }

@@ -3,12 +3,10 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { checkmark, documentTextOutline } from 'ionicons/icons';
-import { NetworkException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
 import { useL10n } from '../core/localization/use_l10n';
 import { sessionGenerationProvider } from '../core/session/session_generation';
-import { ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
 import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
@@ -16,6 +14,7 @@ import { SurfaceCard } from '../design_system/surface_card';
 import { shopRepositoryProvider } from '../features/shop/data/repositories/shop_repository_impl';
 import { orderLifecycle, type Order, type OrderItem } from '../features/shop/domain/models/order';
 import { BillRow, QuantityBadge } from '../features/shop/presentation/order_parts';
+import { FailureView } from '../features/shop/presentation/list_parts';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import { SessionGate } from '../features/shop/presentation/session_gate';
 import { useRouter } from '../platform/navigation/router_view';
@@ -62,11 +61,7 @@ function OrderDetail({ orderId }: { orderId: string }) {
   if (value.isLoading) return <LoadingOverlay />;
   const order = value.dataValue;
   if (order === undefined) {
-    return value.error instanceof NetworkException ? (
-      <OfflineStateView onRetry={retry} />
-    ) : (
-      <ErrorStateView onRetry={retry} />
-    );
+    return <FailureView error={value.error} onRetry={retry} />;
   }
   return <OrderDetailBody order={order} />;
 }

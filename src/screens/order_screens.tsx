@@ -1,13 +1,12 @@
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { bagHandleOutline, cartOutline, checkmarkCircle } from 'ionicons/icons';
-import { NetworkException } from '../core/errors/app_exception';
 import { dayAndShortMonthAsWritten, readIsoDateTime } from '../core/formatters/iso_date_time';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { useL10n } from '../core/localization/use_l10n';
-import { EmptyStateView, ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
+import { EmptyStateView } from '../core/widgets/error_state_view';
+import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
@@ -29,6 +28,7 @@ import {
   customOrderDetailControllerProvider,
   orderHistoryControllerProvider,
 } from '../features/shop/presentation/order_providers';
+import { FailureView, ListFooter } from '../features/shop/presentation/list_parts';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import {
   customOrderDetailLocation,
@@ -193,14 +193,6 @@ function CustomOrderTile({ customOrder }: { customOrder: CustomOrder }) {
   );
 }
 
-function OrangeProgress() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
-      <CircularProgress size={28} sx={{ color: KivColors.brandOrange }} />
-    </Box>
-  );
-}
-
 /** The merged history of shop orders and custom orders, newest first, paged as it scrolls. */
 export function OrderListScreen() {
   const l10n = useL10n();
@@ -222,12 +214,7 @@ export function OrderListScreen() {
       </Box>
     );
   } else if (state === undefined) {
-    body =
-      history.error instanceof NetworkException ? (
-        <OfflineStateView onRetry={() => void refresh()} />
-      ) : (
-        <ErrorStateView onRetry={() => void refresh()} />
-      );
+    body = <FailureView error={history.error} onRetry={() => void refresh()} />;
   } else if (state.isEmpty) {
     body = (
       <EmptyStateView
@@ -258,19 +245,10 @@ export function OrderListScreen() {
               />
             ) : null,
           )}
-          {state.isLoadingMore && <OrangeProgress />}
-          {!state.ordersHasMore && !state.customOrdersHasMore && state.totalItems > 0 && (
-            <Typography
-              sx={{
-                textAlign: 'center',
-                fontSize: 12,
-                color: KivColors.mutedText,
-                padding: '8px 0',
-              }}
-            >
-              {l10n.shopListEnd}
-            </Typography>
-          )}
+          <ListFooter
+            loadingMore={state.isLoadingMore}
+            ended={!state.ordersHasMore && !state.customOrdersHasMore && state.totalItems > 0}
+          />
         </Box>
       </PullToRefresh>
     );
@@ -337,14 +315,9 @@ export function CustomOrderDetailScreen({ orderId }: { orderId: string }) {
   const order = value.dataValue;
 
   let body: ReactNode;
-  if (value.isLoading) body = <OrangeProgress />;
+  if (value.isLoading) body = <LoadingOverlay />;
   else if (order === undefined) {
-    body =
-      value.error instanceof NetworkException ? (
-        <OfflineStateView onRetry={() => void refresh()} />
-      ) : (
-        <ErrorStateView onRetry={() => void refresh()} />
-      );
+    body = <FailureView error={value.error} onRetry={() => void refresh()} />;
   } else {
     const timeline = order.timelineForDisplay;
     body = (

@@ -4,27 +4,21 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import {
-  add,
   addCircle,
   bicycleOutline,
   cartOutline,
-  checkmarkCircle,
   chevronBack,
-  ellipseOutline,
   heart,
   locationOutline,
-  remove,
   timeOutline,
   timerOutline,
   walletOutline,
   warning,
 } from 'ionicons/icons';
-import { NetworkException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
-import { EmptyStateView, ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
-import { LoadingOverlay } from '../core/widgets/loading_overlay';
+import { EmptyStateView } from '../core/widgets/error_state_view';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
@@ -38,6 +32,9 @@ import { CartAddon, CartItem } from '../features/shop/domain/models/cart_item';
 import type { CatalogueCategory, CatalogueProduct } from '../features/shop/domain/models/catalogue';
 import type { Shop } from '../features/shop/domain/models/shop';
 import { cartProvider } from '../features/shop/presentation/cart_provider';
+import { ChoiceRow } from '../features/shop/presentation/choice_row';
+import { FailureView, ListFooter } from '../features/shop/presentation/list_parts';
+import { QuantityStepper } from '../features/shop/presentation/quantity_stepper';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import {
   shopDetailControllerProvider,
@@ -76,11 +73,7 @@ function ShopDetail({ shopId }: { shopId: string }) {
   if (value.hasError || value.dataValue === undefined) {
     return (
       <ScreenFrame title="" label={l10n.homeShops}>
-        {value.error instanceof NetworkException ? (
-          <OfflineStateView onRetry={retry} />
-        ) : (
-          <ErrorStateView onRetry={retry} />
-        )}
+        <FailureView error={value.error} onRetry={retry} />
       </ScreenFrame>
     );
   }
@@ -230,11 +223,7 @@ function ShopPage({ state, loadMore }: { state: ShopDetailState; loadMore: () =>
                     onOpen={openProduct}
                   />
                 ))}
-                {state.isLoadingMore && (
-                  <Box sx={{ height: 56 }}>
-                    <LoadingOverlay />
-                  </Box>
-                )}
+                <ListFooter loadingMore={state.isLoadingMore} ended={false} />
               </Box>
             )}
           </Box>
@@ -446,55 +435,6 @@ async function openAddToCartSheet(
     showSnackBar(localizations.addToCartAdded, { durationMs: 2000 });
 }
 
-function ChoiceRow({
-  chosen,
-  label,
-  price,
-  onTap,
-  role,
-}: {
-  chosen: boolean;
-  label: string;
-  price: number;
-  onTap: () => void;
-  role: 'radio' | 'checkbox';
-}) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      role={role}
-      aria-checked={chosen}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        width: '100%',
-        padding: '10px 4px',
-        border: 0,
-        borderBottom: `1px solid ${KivColors.outline}`,
-        background: 'none',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon
-        icon={chosen ? checkmarkCircle : ellipseOutline}
-        size={22}
-        color={chosen ? KivColors.brandOrange : KivColors.mutedText}
-      />
-      <Box component="span" sx={{ flex: 1, fontSize: 15, color: KivColors.ink }}>
-        {label}
-      </Box>
-      <Box component="span" sx={{ fontSize: 14, fontWeight: 600, color: KivColors.bodyText }}>
-        {formatPkrMinorUnits(price)}
-      </Box>
-    </Box>
-  );
-}
-
 function SheetHeading({ children }: { children: ReactNode }) {
   return (
     <Typography
@@ -599,22 +539,7 @@ export function AddToCartSheet({
         <Typography sx={{ flex: 1, fontWeight: 700, color: KivColors.ink }}>
           {l10n.addToCartQuantity}
         </Typography>
-        <IconButton
-          aria-label="Fewer"
-          disabled={quantity < 2}
-          onClick={() => setQuantity((q) => q - 1)}
-        >
-          <IonIcon icon={remove} size={20} />
-        </IconButton>
-        <Typography
-          aria-live="polite"
-          sx={{ minWidth: 32, textAlign: 'center', fontWeight: 800, fontSize: 17 }}
-        >
-          {quantity}
-        </Typography>
-        <IconButton aria-label="More" onClick={() => setQuantity((q) => q + 1)}>
-          <IonIcon icon={add} size={20} />
-        </IconButton>
+        <QuantityStepper quantity={quantity} onChange={setQuantity} canDecrease={quantity >= 2} />
       </Box>
       <Box sx={{ marginTop: '18px' }}>
         <Button variant="contained" fullWidth onClick={addToCart}>

@@ -52,13 +52,11 @@ describe('ShopsScreen', () => {
 
   it('shows the offline view and retries the first page', async () => {
     const repository = fakeShopRepository();
-    repository.getShops
-      .mockRejectedValueOnce(NetworkException.instance)
-      .mockResolvedValueOnce(pageOf([shop('1')]));
+    repository.getShops.mockRejectedValue(NetworkException.instance);
     await shopsAt(repository);
-    await act(async () =>
-      fireEvent.click(await screen.findByRole('button', { name: 'Try Again' })),
-    );
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    repository.getShops.mockResolvedValue(pageOf([shop('1')]));
+    await act(async () => fireEvent.click(retry));
     await flush();
     expect(screen.getByRole('button', { name: 'Shop 1' })).toBeInTheDocument();
   });

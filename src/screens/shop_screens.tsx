@@ -5,10 +5,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { bagHandleOutline, closeCircle, informationCircle, search } from 'ionicons/icons';
-import { NetworkException } from '../core/errors/app_exception';
 import { useL10n } from '../core/localization/use_l10n';
-import { EmptyStateView, ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
-import { LoadingOverlay } from '../core/widgets/loading_overlay';
+import { EmptyStateView } from '../core/widgets/error_state_view';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
@@ -18,6 +16,7 @@ import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SectionHeader } from '../design_system/section_header';
 import { AppPromoStrip } from '../features/promotions/presentation/app_promo_strip';
 import { FallbackPromotions } from '../features/promotions/presentation/fallback_promotions';
+import { FailureView, ListFooter } from '../features/shop/presentation/list_parts';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import { shopListControllerProvider } from '../features/shop/presentation/shop_providers';
 import { shopDetailLocation } from '../features/shop/presentation/shop_routes';
@@ -89,12 +88,7 @@ export function ShopsScreen() {
       </Box>
     );
   } else if (listing.hasError) {
-    body =
-      listing.error instanceof NetworkException ? (
-        <OfflineStateView onRetry={retry} />
-      ) : (
-        <ErrorStateView onRetry={retry} />
-      );
+    body = <FailureView error={listing.error} onRetry={retry} />;
   } else if (list === undefined || list.shops.length === 0) {
     const searched = list?.search ?? '';
     body =
@@ -121,23 +115,7 @@ export function ShopsScreen() {
               onTap={() => router.push(shopDetailLocation(shop.id))}
             />
           ))}
-          {list.isLoadingMore && (
-            <Box sx={{ height: 56 }}>
-              <LoadingOverlay />
-            </Box>
-          )}
-          {!list.hasMore && !list.isLoadingMore && (
-            <Typography
-              sx={{
-                textAlign: 'center',
-                fontSize: 12,
-                color: KivColors.mutedText,
-                padding: '8px 0',
-              }}
-            >
-              {l10n.shopListEnd}
-            </Typography>
-          )}
+          <ListFooter loadingMore={list.isLoadingMore} ended={!list.hasMore} />
         </Box>
       </PullToRefresh>
     );

@@ -11,6 +11,7 @@ import { shopRepositoryProvider } from '../data/repositories/shop_repository_imp
 import type { CustomOrder } from '../domain/models/custom_order';
 import type { Order } from '../domain/models/order';
 import type { ShopRepository } from '../domain/repositories/shop_repository';
+import { reloadInto } from './reload_into';
 
 export const ShopOrderHistoryItemType = { order: 'order', customOrder: 'customOrder' } as const;
 export type ShopOrderHistoryItemType =
@@ -132,20 +133,19 @@ export class OrderHistoryController extends AsyncNotifier<ShopOrderHistoryState>
   }
 
   /** Reloads both first pages; a failure becomes the error value. Never fails. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
     const generation = ++this.generation;
     const ticket = takeSessionTicket(this.ref);
-    const current = () => this.mounted && generation === this.generation && ticket.isCurrent();
-    this.state = AsyncValue.loading();
-    try {
-      const user = await this.ref.read(sessionControllerProvider.future);
-      const next = user
-        ? await this._buildMergedHistory(this.ref.read(shopRepositoryProvider))
-        : ShopOrderHistoryState.empty;
-      if (current()) this.state = AsyncValue.data(next);
-    } catch (error) {
-      if (current()) this.state = AsyncValue.error(error);
-    }
+    return reloadInto(
+      this,
+      () => generation === this.generation && ticket.isCurrent(),
+      async () => {
+        const user = await this.ref.read(sessionControllerProvider.future);
+        return user
+          ? this._buildMergedHistory(this.ref.read(shopRepositoryProvider))
+          : ShopOrderHistoryState.empty;
+      },
+    );
   }
 
   /** The next page of each list that has one, orders first. Never fails. */

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { NetworkException } from '../../../core/errors/app_exception';
-import { ErrorStateView, OfflineStateView } from '../../../core/widgets/error_state_view';
 import { LoadingOverlay } from '../../../core/widgets/loading_overlay';
 import { SignInRequiredView } from '../../../core/widgets/sign_in_required_view';
 import { useContainer, useWatch } from '../../../platform/state/react';
 import type { User } from '../../auth/domain/models/user';
 import { useLoginSheet } from '../../auth/presentation/login_sheet';
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
+import { FailureView } from './list_parts';
 
 export interface SignInWall {
   title: string;
@@ -30,13 +29,7 @@ export function SessionGate({
   const openLoginSheet = useLoginSheet();
   const retry = () => container.invalidate(sessionControllerProvider);
   if (session.isLoading) return <LoadingOverlay />;
-  if (session.hasError) {
-    return session.error instanceof NetworkException ? (
-      <OfflineStateView onRetry={retry} />
-    ) : (
-      <ErrorStateView onRetry={retry} />
-    );
-  }
+  if (session.hasError) return <FailureView error={session.error} onRetry={retry} />;
   const user = session.dataValue;
   if (!user) return <SignInRequiredView {...wall} onSignIn={() => openLoginSheet()} />;
   return children(user);

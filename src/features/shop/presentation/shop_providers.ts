@@ -7,6 +7,7 @@ import {
   futureProvider,
 } from '../../../platform/state/providers';
 import { shopRepositoryProvider } from '../data/repositories/shop_repository_impl';
+import { reloadInto } from './reload_into';
 import type { CatalogueCategory } from '../domain/models/catalogue';
 import type { Shop } from '../domain/models/shop';
 
@@ -115,15 +116,13 @@ export class ShopListController extends AsyncNotifier<ShopListState> {
     );
   }
 
-  private async reload(search: string): Promise<void> {
+  private reload(search: string): Promise<void> {
     const generation = ++this.generation;
-    this.state = AsyncValue.loading();
-    try {
-      const next = await this.fetchFirstPage(search);
-      if (this.mounted && generation === this.generation) this.state = AsyncValue.data(next);
-    } catch (error) {
-      if (this.mounted && generation === this.generation) this.state = AsyncValue.error(error);
-    }
+    return reloadInto(
+      this,
+      () => generation === this.generation,
+      () => this.fetchFirstPage(search),
+    );
   }
 
   private async fetchFirstPage(search: string): Promise<ShopListState> {

@@ -8,6 +8,7 @@ import {
   partnerShopRepositoryProvider,
 } from '../data/repositories/partner_shop_repository_impl';
 import type { ShopApplication } from '../domain/repositories/partner_shop_repository';
+import { reloadInto } from '../../shop/presentation/reload_into';
 
 /**
  * The signed-in owner's shops, newest application first; the empty list for anyone who is not a
@@ -26,21 +27,18 @@ export class PartnerShopOwnerController extends AsyncNotifier<readonly Shop[]> {
   }
 
   /** Loads the list again; a failure becomes the error value. Never fails. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
     const generation = ++this.generation;
     const ticket = takeSessionTicket(this.ref);
-    const current = () => this.mounted && generation === this.generation && ticket.isCurrent();
-    this.state = AsyncValue.loading();
-    try {
-      const user = await this.ref.read(sessionControllerProvider.future);
-      const shops =
-        user?.roles.includes('shop_owner') === true
-          ? await this.ref.read(partnerShopRepositoryProvider).getOwnedShops()
-          : [];
-      if (current()) this.state = AsyncValue.data(shops);
-    } catch (error) {
-      if (current()) this.state = AsyncValue.error(error);
-    }
+    return reloadInto(
+      this,
+      () => generation === this.generation && ticket.isCurrent(),
+      async () => {
+        const user = await this.ref.read(sessionControllerProvider.future);
+        if (user?.roles.includes('shop_owner') !== true) return [];
+        return this.ref.read(partnerShopRepositoryProvider).getOwnedShops();
+      },
+    );
   }
 
   /**
