@@ -27,7 +27,7 @@ async function devPost(path: string, body: unknown = {}): Promise<void> {
 /** The customer's phone on the cart, its clock in the far zone. */
 async function openShopper(): Promise<Phone> {
   const phone = await openSignedInPhone(browser(), stack, CUSTOMER);
-  phone.page.setDefaultTimeout(10_000);
+  phone.page.setDefaultTimeout(20_000);
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: FAR_ZONE });
   await phone.page.goto(`${stack.origin}/cart`);

@@ -49,6 +49,10 @@ const CustomOrderDetailScreen = lazyScreen(() =>
   import('./screens/order_screens').then((m) => m.CustomOrderDetailScreen),
 );
 
+const ShopOwnerScreen = lazyScreen(() =>
+  import('./screens/shop_owner_screen').then((m) => m.ShopOwnerScreen),
+);
+
 const kivPageTransition: PageTransition = {
   // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
   kind: 'fade-slide',
@@ -178,7 +182,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     }),
     placeholder('/driver/profile', 'Driver profile'),
     placeholder('/driver/documents', 'Driver documents'),
-    placeholder('/shop-owner', 'Shop owner'),
+    root('/shop-owner', () => <ShopOwnerScreen />),
     root('/terms/:audience', ({ pathParams }) => (
       <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} pushed />
     )),
