@@ -153,6 +153,8 @@ function OpenBadge({
         padding: '5px 10px',
         borderRadius: `${radius}px`,
         backgroundColor: open ? openGreen : KivColors.ink,
+        // Keeps an ink badge apart from the dark placeholder under it.
+        outline: open ? 'none' : '1px solid rgba(255, 255, 255, 0.35)',
         color: KivColors.white,
         fontSize: 12,
         fontWeight: 800,
