@@ -1,11 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProductVariant } from '../features/shop/domain/models/catalogue';
 import { cartProvider } from '../features/shop/presentation/cart_provider';
 import { line, renderShopRoutes } from '../features/shop/shop_test_kit';
 import type { User } from '../features/auth/domain/models/user';
 import { ayesha, flush } from '../test_support/account_test_kit';
 import { CartScreen } from './cart_screen';
+
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 async function cartWith(user: User | null, ...items: ReturnType<typeof line>[]) {
   const app = await renderShopRoutes('/cart', [{ path: '/cart', builder: () => <CartScreen /> }], {

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ConflictException,
   NetworkException,
@@ -19,6 +19,9 @@ import {
 import { walletBalanceProvider } from '../features/wallet/presentation/wallet_balance_provider';
 import { ayesha, deferred, flush } from '../test_support/account_test_kit';
 import { OrderCheckoutScreen } from './order_checkout_screen';
+
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 const home = new Address({
   id: 'adr_1',

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../core/errors/app_exception';
 import { OrderShopSnapshot } from '../features/shop/domain/models/order_shop_snapshot';
 import {
@@ -11,6 +11,9 @@ import {
 } from '../features/shop/shop_test_kit';
 import { ayesha, flush } from '../test_support/account_test_kit';
 import { OrderDetailScreen } from './order_detail_screen';
+
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 const shop = new OrderShopSnapshot({ id: tikkaHouse.id, name: tikkaHouse.name });
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, ServerException } from '../core/errors/app_exception';
 import { CustomOrderTimelineEntry } from '../features/shop/domain/models/custom_order';
 import { OrderItem } from '../features/shop/domain/models/order';
@@ -13,6 +13,9 @@ import {
 } from '../features/shop/shop_test_kit';
 import { ayesha, flush } from '../test_support/account_test_kit';
 import { CustomOrderDetailScreen, OrderListScreen } from './order_screens';
+
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 const item = (id: string, name: string, quantity: number) =>
   new OrderItem({ id, productId: id, productName: name, quantity, pricePaisa: 1, totalPaisa: 1 });

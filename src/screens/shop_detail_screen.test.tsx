@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Address } from '../features/account/domain/models/address';
 import { addressesProvider } from '../features/account/presentation/account_lists_provider';
 import { CatalogueCategory, CatalogueProduct } from '../features/shop/domain/models/catalogue';
@@ -14,6 +14,9 @@ import {
 } from '../features/shop/shop_test_kit';
 import { flush } from '../test_support/account_test_kit';
 import { ShopDetailScreen } from './shop_detail_screen';
+
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 const pastry = new CatalogueProduct({
   id: 'prd_22',

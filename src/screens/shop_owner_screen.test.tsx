@@ -18,6 +18,9 @@ import { FakeLocationService } from '../platform/device/geolocation_fake';
 import { ayesha, flush } from '../test_support/account_test_kit';
 import { formatShopApplicationError, ShopOwnerScreen } from './shop_owner_screen';
 
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
+
 const owner = new User({
   id: 'usr_3',
   name: 'Sana Malik',

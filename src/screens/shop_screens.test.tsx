@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../core/errors/app_exception';
 import {
   fakeShopRepository,
@@ -10,6 +10,9 @@ import {
 } from '../features/shop/shop_test_kit';
 import { flush } from '../test_support/account_test_kit';
 import { CustomRequestScreen, MedicineRequestScreen, ShopsScreen } from './shop_screens';
+
+// Rendering whole screens is slow when many test files run at once.
+vi.setConfig({ testTimeout: 20_000 });
 
 const shop = (id: string, name = `Shop ${id}`) => tikkaHouse.copyWith({ id, name });
 

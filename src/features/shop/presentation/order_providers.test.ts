@@ -162,7 +162,10 @@ describe('CustomOrderDetailController', () => {
     });
     const stop = container.listen(customOrderDetailControllerProvider('cor_1'), () => {});
     stop();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    // The container lets a provider go a few macrotasks after its last listener.
+    for (let turn = 0; turn < 5; turn += 1) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
     first.resolve(customOrder());
     await act(async () => void (await vi.advanceTimersByTimeAsync(20_000)));
     expect(repository.getCustomOrder).toHaveBeenCalledOnce();
