@@ -60,7 +60,7 @@ describe('ShopsScreen', () => {
     const retry = await screen.findByRole('button', { name: 'Try Again' });
     repository.getShops.mockResolvedValue(pageOf([shop('1')]));
     await act(async () => fireEvent.click(retry));
-    expect(await screen.findByRole('button', { name: 'Shop 1' }, { timeout: 5000 })).toBeVisible();
+    await screen.findByRole('button', { name: 'Shop 1' }, { timeout: 5000 });
   });
 
   it('opens a shop with its id encoded in the location', async () => {

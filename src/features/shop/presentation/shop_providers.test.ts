@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../../core/errors/app_exception';
 import { deferred, renderWithApp } from '../../../test_support/account_test_kit';
 import { shopRepositoryProvider } from '../data/repositories/shop_repository_impl';
@@ -88,6 +88,29 @@ describe('ShopListController', () => {
     await act(() => controller.refresh());
     expect(repository.getShops).toHaveBeenLastCalledWith(1, { search: 'bak' });
     expect(value().dataValue?.search).toBe('bak');
+  });
+});
+
+describe('ShopListController after a failed first load', () => {
+  it('keeps a search made meanwhile when the container retries the load', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const repository = fakeShopRepository();
+      repository.getShops.mockRejectedValueOnce(NetworkException.instance);
+      repository.getShops.mockImplementation(async (_page, options) =>
+        pageOf([shop(options?.search === 'bak' ? 'bakery' : 'all')]),
+      );
+      const { container } = await renderWithApp({
+        overrides: [shopRepositoryProvider.overrideWithValue(repository)],
+      });
+      container.listen(shopListControllerProvider, () => {});
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      await act(() => container.read(shopListControllerProvider.notifier).updateSearch('bak'));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(7000)));
+      expect(ids(container.read(shopListControllerProvider).dataValue?.shops)).toEqual(['bakery']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -86,10 +86,13 @@ export class ShopListController extends AsyncNotifier<ShopListState> {
   /** What the search field holds; a retry reloads it, not the last list that loaded. */
   private search = '';
 
+  /**
+   * The first page without a search. A rebuild (the container retrying a failed first load)
+   * keeps what the field holds, so a search made meanwhile is not replaced by all shops.
+   */
   build(): Promise<ShopListState> {
     this.generation += 1;
-    this.search = '';
-    return this.fetchFirstPage('');
+    return this.fetchFirstPage(this.search);
   }
 
   refresh(): Promise<void> {
