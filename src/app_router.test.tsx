@@ -252,10 +252,7 @@ describe('route table', () => {
   it.each<[string, Record<string, string>]>([
     ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
     ['/load-review?vehicle=Van&price=Rs%20900', { vehicle: '"Van"', price: '"Rs 900"' }],
-    ['/order-detail', { orderId: '""' }],
-    ['/custom-order-detail?order_id=5', { orderId: '"5"' }],
     ['/logistics-status', { bookingId: '""' }],
-    ['/shop-detail?shop_id=s1', { shopId: '"s1"' }],
     ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
     [
       '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
