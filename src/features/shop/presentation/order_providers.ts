@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../../core/formatters/iso_date_time';
+import { parseIsoDateTime } from '../../../core/json/iso_date_time';
 import type { ApiPagedResponse } from '../../../core/network/models/api_response';
 import {
   sessionGenerationProvider,
