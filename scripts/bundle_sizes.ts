@@ -103,7 +103,6 @@ export async function buildBundle(
     root: bundle === 'app' ? REPO : resolve(import.meta.dirname, 'bench', 'floor'),
     base: options.base ?? '/',
     logLevel: 'warn',
-    // The floor page takes nothing from public/; it links the same icon as the app.
     ...(bundle === 'floor' && { publicDir: false }),
     build: {
       write: options.outDir !== undefined,
