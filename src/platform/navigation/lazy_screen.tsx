@@ -1,12 +1,4 @@
-import {
-  createContext,
-  Suspense,
-  use,
-  useContext,
-  useEffect,
-  useReducer,
-  type ComponentType,
-} from 'react';
+import { createContext, Suspense, use, useContext, useState, type ComponentType } from 'react';
 
 /** Stands in for a screen whose chunk could not be fetched; `retry` fetches it again. */
 export type LazyScreenFailureView = ComponentType<{ retry: () => void }>;
@@ -28,82 +20,103 @@ export const LazyScreenFailureProvider = FailureViewContext.Provider;
 
 type Outcome<P> = { component: ComponentType<P> } | { error: unknown };
 
-const fetchers: Array<() => Promise<unknown>> = [];
+/** What a failed part shows: its own props, and `retry` to fetch it again. */
+type FailedPart<P> = ComponentType<P & { retry: () => void }>;
+
+const prefetchers: Array<() => Promise<unknown>> = [];
+
+function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Failed: FailedPart<P>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  // Settles with the outcome and never rejects, so a failure reaches the view as a value.
+  let pending: Promise<Outcome<P>> | null = null;
+  let failed = false;
+  /** The fetch under way or done; a failed one is started again when `retryFailure`. */
+  const fetchChunk = (retryFailure: boolean) => {
+    if (pending === null || (failed && retryFailure)) {
+      failed = false;
+      pending = load().then(
+        (component): Outcome<P> => {
+          loaded = component;
+          return { component };
+        },
+        (error: unknown): Outcome<P> => {
+          failed = true;
+          return { error };
+        },
+      );
+    }
+    return pending;
+  };
+  prefetchers.push(() => fetchChunk(true));
+
+  function Loaded({
+    attempt,
+    retry,
+    props,
+  }: {
+    attempt: Promise<Outcome<P>>;
+    retry: () => void;
+    props: P;
+  }) {
+    const outcome = loaded ? { component: loaded } : use(attempt);
+    if ('error' in outcome) return <Failed {...props} retry={retry} />;
+    const Part = outcome.component;
+    return <Part {...props} />;
+  }
+
+  function LazyPart(props: P) {
+    // Held above the boundary, so it outlives a suspended first render: each show (a new
+    // mount) tries a failed fetch again, and its own re-renders keep showing the failure.
+    const [attempt, setAttempt] = useState(() => fetchChunk(true));
+    return (
+      <Suspense fallback={null}>
+        <Loaded attempt={attempt} retry={() => setAttempt(fetchChunk(true))} props={props} />
+      </Suspense>
+    );
+  }
+  return LazyPart;
+}
+
+function FailedScreen({ retry }: { retry: () => void }) {
+  const View = useContext(FailureViewContext);
+  return <View retry={retry} />;
+}
 
 /**
  * A screen in a chunk of its own, fetched when first shown or earlier by `prefetchLazyScreens`.
  * `load` resolves to the component, e.g. `() => import('./x_screen').then((m) => m.XScreen)`;
  * call it once, where the route table is declared, not while rendering.
- * A failed fetch shows the failure view, and the next show (or its retry) fetches again.
+ * A failed fetch shows the failure view (see `LazyScreenFailureProvider`); its retry, or the next
+ * show, fetches again.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  // Settles with the outcome and never rejects, so a failure reaches the screen as a value.
-  let pending: Promise<Outcome<P>> | null = null;
-  const fetchChunk = () =>
-    (pending ??= load().then(
-      (component): Outcome<P> => {
-        loaded = component;
-        return { component };
-      },
-      (error: unknown): Outcome<P> => ({ error }),
-    ));
-  /** Drops `failed`, so the next fetch starts afresh; a newer attempt is kept. */
-  const forget = (failed: Promise<Outcome<P>>) => {
-    if (pending === failed) pending = null;
-  };
-  fetchers.push(async () => {
-    const attempt = fetchChunk();
-    // Nobody saw this failure: the first show tries again instead of showing it.
-    if ('error' in (await attempt)) forget(attempt);
-  });
-
-  function FailedScreen({ attempt, retry }: { attempt: Promise<Outcome<P>>; retry: () => void }) {
-    const View = useContext(FailureViewContext);
-    // Leaving the failure makes the next show fetch again.
-    useEffect(() => () => forget(attempt), [attempt]);
-    return <View retry={retry} />;
-  }
-
-  function LoadedScreen(props: P) {
-    const [, retried] = useReducer((n: number) => n + 1, 0);
-    if (loaded) {
-      const Screen = loaded;
-      return <Screen {...props} />;
-    }
-    const attempt = fetchChunk();
-    const outcome = use(attempt);
-    if ('error' in outcome) {
-      const retry = () => {
-        forget(attempt);
-        retried();
-      };
-      return <FailedScreen attempt={attempt} retry={retry} />;
-    }
-    const Screen = outcome.component;
-    return <Screen {...props} />;
-  }
-
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <LoadedScreen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+  return lazyPart(load, FailedScreen);
 }
 
 /**
- * Fetches every lazy screen's chunk one after another, each once `nextTurn` resolves true (false
- * stops); a failure is left for the first show.
+ * Like `lazyScreen` for a part that is not a screen (a sheet's machinery, a map): `failed` stands
+ * in for it when its chunk could not be fetched, with the part's own props.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  failed: FailedPart<P>,
+): ComponentType<P> {
+  return lazyPart(load, failed);
+}
+
+/**
+ * Fetches every lazy chunk one after another, each once `nextTurn` resolves true (false stops);
+ * a failure is left for the first show.
  */
 export async function prefetchLazyScreens(
   nextTurn: () => Promise<boolean> = () => Promise.resolve(true),
 ): Promise<void> {
-  for (const prefetch of [...fetchers]) {
+  for (const prefetch of [...prefetchers]) {
     if (!(await nextTurn())) return;
     await prefetch();
   }
@@ -118,8 +131,8 @@ function nextIdlePeriod(): Promise<void> {
 }
 
 /**
- * Prefetches the lazy screens in the browser's idle periods, one chunk per period, so that
- * pushing a screen later does not wait on the network. Returns a function that stops it.
+ * Prefetches the lazy chunks in the browser's idle periods, one chunk per period, so that showing
+ * a screen later does not wait on the network. Returns a function that stops it.
  */
 export function prefetchLazyScreensWhenIdle(): () => void {
   let stopped = false;
