@@ -1,12 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { withoutAxiosFetchAdapter } from './scripts/build/without_axios_fetch_adapter.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), withoutAxiosFetchAdapter()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
-  // The budget that matters is initial JavaScript gzip, which `npm run bench` measures.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  // The budget that matters is initial JavaScript gzip, which `npm test` checks and `npm run bench`
+  // measures. Every browser the app runs in preloads modules itself.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    modulePreload: { polyfill: false },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
