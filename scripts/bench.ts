@@ -3,9 +3,9 @@
 // KIVORA_BENCH_RUNS (cold starts of each page, at least 5; 7), KIVORA_BENCH_TIMELINE=1 (print the
 // resource timeline of the app's median start).
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startServer } from '../devserver/server';
-import { findChromium } from '../e2e/chromium.mjs';
+import { launchBrowser } from '../e2e/harness';
 import { buildBundle, formatKb, type BundleSizes } from './bundle_sizes';
 import { BUDGET_ALLOWANCE } from './bundle_budget';
 import {
@@ -141,21 +141,8 @@ process.env.VITE_TILE_ORIGIN = `http://127.0.0.1:${PORT}`;
 const app = await buildBundle('app', { outDir: OUT_DIR });
 const floor = await buildBundle('floor', { outDir: resolve(OUT_DIR, 'floor'), base: FLOOR_BASE });
 
-const executablePath = (findChromium as () => string | undefined)();
-if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
 const server = await startServer({ dev: true, appDir: OUT_DIR, port: PORT });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    // Nothing but loopback resolves: the pages can reach no other host.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-  ],
-});
+const browser = await launchBrowser();
 try {
   for (const measurement of MEASUREMENTS) {
     server.world.reset();

@@ -2,7 +2,7 @@
 // JavaScript a start downloads before anything runs, and the chunks fetched later by import().
 import { relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Rolldown } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 
 const REPO = resolve(import.meta.dirname, '..');
 
@@ -90,9 +90,24 @@ export interface BuildOptions {
   base?: string;
 }
 
+// The floor page is the app's own index.html with the floor's entry in place of the app's.
+const APP_ENTRY = '/src/main.tsx';
+const FLOOR_ENTRY = '/scripts/bench/floor_main.ts';
+
+const floorEntry: Plugin = {
+  name: 'kivora:floor-entry',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html) {
+      if (!html.includes(APP_ENTRY)) throw new Error(`index.html no longer loads ${APP_ENTRY}`);
+      return html.replace(APP_ENTRY, FLOOR_ENTRY);
+    },
+  },
+};
+
 /**
  * Builds `bundle` with vite.config.ts. The app takes its build settings (VITE_*) from the
- * environment, as `npm run build` does; the floor page lives beside the benchmark.
+ * environment, as `npm run build` does.
  */
 export async function buildBundle(
   bundle: Bundle,
@@ -100,10 +115,10 @@ export async function buildBundle(
 ): Promise<BundleSizes> {
   const result = await build({
     configFile: resolve(REPO, 'vite.config.ts'),
-    root: bundle === 'app' ? REPO : resolve(import.meta.dirname, 'bench', 'floor'),
+    root: REPO,
     base: options.base ?? '/',
     logLevel: 'warn',
-    ...(bundle === 'floor' && { publicDir: false }),
+    ...(bundle === 'floor' && { plugins: [floorEntry] }),
     build: {
       write: options.outDir !== undefined,
       ...(options.outDir !== undefined && { outDir: options.outDir, emptyOutDir: true }),
