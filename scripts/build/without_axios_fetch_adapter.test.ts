@@ -19,6 +19,12 @@ describe('withoutAxiosFetchAdapter', () => {
     expect([...used].sort()).toEqual([...offered].sort());
   });
 
+  it('fails loudly, naming itself, when a transport asks for the fetch adapter', async () => {
+    const url = `data:text/javascript,${encodeURIComponent(FETCH_ADAPTER_STUB)}`;
+    const stub = (await import(/* @vite-ignore */ url)) as { getFetch: () => unknown };
+    expect(() => stub.getFetch()).toThrow(/withoutAxiosFetchAdapter/);
+  });
+
   it.each([
     ['the fetch module of the adapter table', './fetch.js', adaptersModule, true],
     ['another module of that name', './fetch.js', '/repo/src/core/network/api_client.ts', false],

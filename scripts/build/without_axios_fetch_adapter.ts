@@ -3,10 +3,14 @@ import type { Plugin } from 'vite';
 const STUB_ID = '\0axios-fetch-adapter-stub';
 const ADAPTERS_MODULE = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 
-/** What axios' adapter table uses of the fetch module, with "not available here" answers. */
+/**
+ * What axios' adapter table uses of the fetch module. Asking for the fetch adapter fails loudly,
+ * naming this plugin, so a transport that starts to use it cannot mistake it for a network fault.
+ */
 export const FETCH_ADAPTER_STUB = [
-  // Tells the table the fetch adapter is not supported in this environment.
-  'export const getFetch = () => false;',
+  'export const getFetch = () => {',
+  '  throw new Error("axios\' fetch adapter is left out of this build: remove withoutAxiosFetchAdapter from vite.config.ts to use it");',
+  '};',
   'export const isFetchAdapter = () => false;',
   '',
 ].join('\n');
