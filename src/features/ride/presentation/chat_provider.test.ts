@@ -53,7 +53,8 @@ const notifier = () => container.read(chat.notifier);
 const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 /** What the chat shows: ids, with a local message's stamp left out. */
 const shown = () =>
-  container.read(chat).value?.messages.map((m) => m.id.replace(/^(pending|failed)_\d+$/, '$1_')) ?? null;
+  container.read(chat).value?.messages.map((m) => m.id.replace(/^(pending|failed)_\d+$/, '$1_')) ??
+  null;
 const gotten = () => repository.callsOf('getMessages').length;
 
 /** Settles request `index`, or with "last" the latest one. */
@@ -69,7 +70,8 @@ async function settle<T>(
   else pending.resolve(value);
   await elapse(0);
 }
-const answerGet = (index: number | 'last', value: readonly Message[] | Error) => settle(gets, index, value);
+const answerGet = (index: number | 'last', value: readonly Message[] | Error) =>
+  settle(gets, index, value);
 const answerSend = (index: number | 'last', value: Message | Error) => settle(sends, index, value);
 
 async function open(server: readonly Message[]) {
