@@ -35,6 +35,7 @@ export class BookingTrackingNotifier extends AsyncNotifier<BookingTracking | nul
   private readonly fetches = new FetchSequence();
   private inFlight: Fetch | null = null;
   private ticket: SessionTicket | null = null;
+  private refreshedSinceBuild = false;
 
   constructor(readonly bookingId: string) {
     super();
@@ -45,20 +46,26 @@ export class BookingTrackingNotifier extends AsyncNotifier<BookingTracking | nul
     ref.onDispose(() => this.timer.stop());
     const ticket = takeSessionTicket(ref);
     this.ticket = ticket;
+    this.refreshedSinceBuild = false;
     // Not shared with a fetch of the build before: that one may predate what rebuilt this.
     const { n, answer } = (this.inFlight = this.fetch(ref.watch(rideRepositoryProvider)));
     const snapshot = await answer;
     if (!ref.mounted) return snapshot;
-    if (!ticket.isCurrent()) return null;
+    // Asked under another session: the answer never lands, the new session asks again.
+    if (!ticket.isCurrent()) ref.invalidateSelf();
+    if (!ref.mounted) return snapshot;
     if (this.fetches.overtaken(n)) return this.state.value ?? null;
     if (snapshot !== null) this.fetches.land(n);
-    if (snapshot === null || !hasEnded(snapshot)) this.timer.start();
+    if (snapshot === null || !hasEnded(snapshot)) {
+      this.timer.start(this.refreshedSinceBuild ? AFTER_REFRESH_MS : POLL_MS);
+    }
     return snapshot;
   }
 
   /** Fetches once more; never fails. */
   async refresh(): Promise<void> {
     const { n, answer } = this.shared();
+    this.refreshedSinceBuild = true;
     if (this.timer.running) this.timer.start(AFTER_REFRESH_MS);
     const snapshot = await answer;
     if (snapshot === null || !this.accepts(n)) return;

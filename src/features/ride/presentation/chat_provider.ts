@@ -100,8 +100,9 @@ export class BookingChat extends AsyncNotifier<ChatState> {
       if (ref.mounted && isChatRefusal(error)) this.refuse(error);
       throw error;
     }
-    if (ref.mounted && !ticket.isCurrent()) this.timer.stop();
-    else if (ref.mounted && this.fetches.land(n)) this.takeServer(answer, n);
+    // Asked under another session: the answer never lands, the new session asks again.
+    if (!ticket.isCurrent()) ref.invalidateSelf();
+    if (ref.mounted && this.fetches.land(n)) this.takeServer(answer, n);
     return this.view();
   }
 
