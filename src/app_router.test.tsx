@@ -36,6 +36,15 @@ vi.mock('./screens/location_picker_screen', async () => {
   };
 });
 
+vi.mock('./screens/ride_status_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    RideStatusScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Ride status" values={props} />
+    ),
+  };
+});
+
 const customer = new User({ id: '1', name: 'C', email: 'c@kivora.test', accountStatus: 'active' });
 const driver = new User({
   id: '2',
@@ -246,11 +255,6 @@ describe('route table', () => {
     ['/custom-order-detail?order_id=5', { orderId: '"5"' }],
     ['/logistics-status', { bookingId: '""' }],
     ['/shop-detail?shop_id=s1', { shopId: '"s1"' }],
-    ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
-    [
-      '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
-      { bookingId: '"7"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
-    ],
     ['/reset-password', { token: '""', email: '""' }],
     ['/reset-password?token=t&email=a%40b.c', { token: '"t"', email: '"a@b.c"' }],
     ['/wallet', { returnTo: 'none', transfer: 'none' }],
@@ -264,8 +268,13 @@ describe('route table', () => {
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
   });
 
-  // The picker is a lazy screen: a stand-in shows what the route hands it.
+  // The picker and the ride status are lazy screens: a stand-in shows what the route hands them.
   it.each<[string, Record<string, string>]>([
+    ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
+    [
+      '/ride-status?booking_id=a%2Fb&service_name=Go+Mini&payment_method=cash',
+      { bookingId: '"a/b"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
+    ],
     ['/location-picker', { isPickup: 'true', initialStop: 'none' }],
     ['/location-picker?role=dropoff&lat=31.5&lng=74.3', { isPickup: 'false', initialStop: 'none' }],
     ['/location-picker?role=DROPOFF', { isPickup: 'true' }],
@@ -280,7 +289,7 @@ describe('route table', () => {
     ['/location-picker?lat=abc&lng=74.3&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=NaN&lng=Infinity&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=31.5&lng=74.3&line=', { initialStop: 'none' }],
-  ])('%s hands the location picker %j', async (location, expected) => {
+  ])('%s hands its lazy screen %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
     renderTop(c, router);
