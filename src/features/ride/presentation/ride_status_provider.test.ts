@@ -72,16 +72,12 @@ async function answer(index: number | 'last', value: Booking | Error) {
   await elapse(0);
 }
 
-/** The screen: watches the booking, and once it shows, the tracking as its card does. */
+/** The screen: watches the booking, and once it shows (maybe some time later), its tracking. */
 async function open(first: string) {
-  const stops = [
-    container.listen(status, (_previous, next) => {
-      if (next.hasValue && stops.length === 1) {
-        stops.push(container.listen(bookingTrackingProvider('bkg_1'), () => {}));
-      }
-    }),
-  ];
+  const stops = [container.listen(status, () => {})];
   await answer(0, booking(first));
+  await elapse(10);
+  stops.push(container.listen(bookingTrackingProvider('bkg_1'), () => {}));
   return () => stops.forEach((stop) => stop());
 }
 

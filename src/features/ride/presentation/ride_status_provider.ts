@@ -43,6 +43,9 @@ export class RideStatus extends AsyncNotifier<Booking> {
     if (!ref.mounted) return fetched;
     const booking = this.fetches.land(n) ? fetched : (this.state.value ?? fetched);
     if (!hasEnded(booking)) {
+      // Held while the ride is followed: a view that renders only later finds its fetch under
+      // way instead of a tracking disposed meanwhile and fetched once more.
+      ref.listen(bookingTrackingProvider(this.bookingId), () => {});
       this.timer.start();
       this.refreshTracking();
     }
