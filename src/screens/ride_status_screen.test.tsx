@@ -6,6 +6,7 @@ import { KivLocalizations } from '../core/localization/kiv_localizations';
 import { BootstrapData } from '../features/bootstrap/domain/models/bootstrap_data';
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
 import { rideRepositoryProvider } from '../features/ride/data/repositories/ride_repository_impl';
+import { bookingTrackingProvider } from '../features/ride/presentation/booking_tracking_provider';
 import { rideStatusProvider } from '../features/ride/presentation/ride_status_provider';
 import {
   FakeRideRepository,
@@ -496,6 +497,24 @@ describe('around the ride', () => {
       kit.repository.callsOf('getBookingDetails').length - (before[0] ?? 0),
       kit.repository.callsOf('getBookingTracking').length - (before[1] ?? 0),
     ]).toEqual([1, 1]);
+  });
+
+  it('ends every poll when the screen leaves, and lets go of the booking’s providers', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const kit = await openStatus({ status: 'driver_en_route', driverId: 'usr_5' });
+      const status = rideStatusProvider('bkg_1');
+      const tracking = bookingTrackingProvider('bkg_1');
+      await act(async () => kit.router.pop());
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      const asked = kit.repository.calls.length;
+      await act(() => vi.advanceTimersByTimeAsync(30_000));
+      expect(kit.repository.calls.length).toBe(asked);
+      expect(rideStatusProvider('bkg_1')).not.toBe(status);
+      expect(bookingTrackingProvider('bkg_1')).not.toBe(tracking);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pushes the support screen from Get help', async () => {
