@@ -408,10 +408,16 @@ test('focus moves into a pushed page and back to its opener, with a ring for the
     element: 'BUTTON Open wallet',
     ring: 'solid 2px',
   });
+  await page.keyboard.press('Tab');
+  assert.deepEqual(await focusedElement(page), {
+    element: 'BUTTON Book a ride',
+    ring: 'solid 2px',
+  });
   // The tab-bar items take the same ring.
   await page.keyboard.press('Tab');
   assert.deepEqual(await focusedElement(page), { element: 'BUTTON Home', ring: 'solid 2px' });
   await page.screenshot({ path: artifactPath('navigation-focus-ring.png') });
+  await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
 
   // Scrolled away from the focused button: neither the push nor the pop may scroll to it.

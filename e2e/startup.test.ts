@@ -165,7 +165,7 @@ const landings: LandingCase[] = [
     email: CUSTOMER,
     open: RIDE_LINK,
     location: RIDE_LINK,
-    screen: 'Ride status',
+    screen: 'Your ride',
     tab: null,
   },
   {
@@ -225,8 +225,9 @@ describe('where the app lands', () => {
 
       await page.goto(`${stack.origin}${c.open}`);
       await waitForLanding(page, c.location, c.screen, c.tab);
-      if (c.screen === 'Ride status') {
-        assert.equal(await page.getByTestId('value-bookingId').innerText(), '"42"');
+      if (c.screen === 'Your ride') {
+        await page.getByText('Could not load this ride. Pull to retry or go back.').waitFor();
+        assert.ok(requests.includes('GET /bookings/42'), 'the screen asked for its booking');
       }
 
       const stored = await readSecureStore(page, 'auth_token');
