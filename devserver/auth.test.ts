@@ -146,6 +146,18 @@ describe('registration', () => {
     expect(res.body.error.details).toEqual(details);
     expect(world.userByEmail('zara@kivora.test')).toBeUndefined();
   });
+
+  it('creates one account when two registrations of one address overlap', async () => {
+    const [first, second] = await Promise.all([
+      call(app, 'POST', '/api/v1/auth/register', { body: valid }),
+      call(app, 'POST', '/api/v1/auth/register', { body: valid }),
+    ]);
+    expect([first.status, second.status].sort()).toEqual([201, 422]);
+    const refused = first.status === 422 ? first : second;
+    expect(refused.body.error.details).toEqual({ email: ['The email has already been taken.'] });
+    const accounts = [...world.users.values()].filter((u) => u.email === valid.email);
+    expect(accounts).toHaveLength(1);
+  });
 });
 
 describe('tokens and sign-out', () => {

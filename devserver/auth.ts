@@ -121,6 +121,13 @@ export function register(api: Api, world: World): void {
     const password = form.text('password', { required: true, min: 8, max: 255 });
     form.text('password_confirmation', { required: true, sameAs: 'password' });
     form.done();
+    const passwordHash = await hashPassword(password);
+    // Another registration of the address may have landed while the password was hashed.
+    if (world.userByEmail(email)) {
+      throw new ApiError(422, 'The given data was invalid.', {
+        email: ['The email has already been taken.'],
+      });
+    }
     const user: UserRecord = {
       id: `usr_${SEED_ACCOUNTS.length + world.nextId('user')}`,
       name,
@@ -130,7 +137,7 @@ export function register(api: Api, world: World): void {
       hasProfilePhoto: false,
       roles: ['customer'],
       permissions: [],
-      passwordHash: await hashPassword(password),
+      passwordHash,
       emailVerifiedAt: null,
     };
     world.users.set(user.id, user);
