@@ -103,12 +103,23 @@ async function openStatus(fields: Partial<BookingFields>, options: OpenOptions =
   // The readiness gate keeps the bootstrap alive in the app.
   kit.container.listen(bootstrapProvider, () => {});
   await act(async () => void kit.router.push(`/ride-status${query}`));
+  await screen.findByRole('region', { name: 'Your ride' });
   await flush();
   return { ...kit, repository };
 }
 
 const view = () => screen.getByRole('region', { name: 'Your ride' });
 const button = (name: string | RegExp) => within(view()).queryByRole('button', { name });
+/** Waits for the screen's button `name`, then presses it. */
+async function press(name: string | RegExp) {
+  const found = await within(view()).findByRole('button', { name });
+  await act(async () => found.click());
+}
+/** Waits for the open dialog's button `name`, then presses it. */
+async function pressInDialog(name: string) {
+  const found = await within(await screen.findByRole('dialog')).findByRole('button', { name });
+  await act(async () => found.click());
+}
 const steps = () =>
   within(view())
     .queryAllByRole('listitem')
@@ -144,15 +155,14 @@ describe('the screen states', () => {
       throw new ConflictException('nope');
     };
     await act(async () => kit.container.invalidate(rideStatusProvider('bkg_1')));
-    await flush();
-    expect(within(view()).getByText('Status unavailable')).toBeInTheDocument();
+    expect(await within(view()).findByText('Status unavailable')).toBeInTheDocument();
     expect(
       within(view()).getByText('Could not load this ride. Pull to retry or go back.'),
     ).toBeInTheDocument();
     kit.repository.handlers.getBookingDetails = () => testBooking({ status: 'driver_assigned' });
-    await act(async () => button('Try Again')?.click());
+    await press('Try Again');
     await flush();
-    expect(within(view()).getByRole('heading', { name: 'Ride in progress' })).toBeVisible();
+    expect(await within(view()).findByRole('heading', { name: 'Ride in progress' })).toBeVisible();
   });
 });
 
@@ -288,7 +298,9 @@ describe('a booking by its status', () => {
     ],
   ])('%s', async (_case, expected) => {
     await openStatus(expected.fields);
-    expect(within(view()).getByRole('heading', { level: 2, name: expected.heading })).toBeVisible();
+    expect(
+      await within(view()).findByRole('heading', { level: 2, name: expected.heading }),
+    ).toBeVisible();
     expect(steps()).toEqual(expected.steps);
     expect(button('Cancel Ride') !== null).toBe(expected.cancel);
     expect(button('Chat') !== null).toBe(expected.chat);
@@ -309,7 +321,7 @@ describe('a booking by its status', () => {
     ['cash without either', { paymentMethod: '' }, '?booking_id=bkg_1', 'CASH'],
   ])('writes %s in the Payment row', async (_case, fields, query, shown) => {
     await openStatus(fields, { query });
-    expect(within(view()).getByText(shown)).toBeInTheDocument();
+    expect(await within(view()).findByText(shown)).toBeInTheDocument();
     // Without a service name from the route, the booking's type stands in.
     expect(within(view()).getByText('ride')).toBeInTheDocument();
   });
@@ -327,7 +339,7 @@ describe('a booking by its status', () => {
     });
     for (const row of rows) expect(within(view()).getAllByText(row)).not.toEqual([]);
     if (finalAmount === null) expect(within(view()).queryByText('Total Paid')).toBeNull();
-    await act(async () => button('Receipt')?.click());
+    await press('Receipt');
     const sheet = await screen.findByRole('region', { name: 'Fulfillment Receipt' });
     expect(within(sheet).getByText('bkg_1')).toBeInTheDocument();
     expect(within(sheet).getByText(fare)).toBeInTheDocument();
@@ -353,7 +365,9 @@ describe('the tracking card', () => {
       'D 32.6375,74.2 32',
       'R 32.6,74.21 36',
     ]);
-    expect(within(view()).getByText('Driver location: 32.600000, 74.210000')).toBeInTheDocument();
+    expect(
+      await within(view()).findByText('Driver location: 32.600000, 74.210000'),
+    ).toBeInTheDocument();
     // It opened while the tracking loaded, at the pickup, and follows nobody since.
     expect(map.getAttribute('data-centre')).toBe('32.6412,74.1938');
   });
@@ -423,8 +437,8 @@ describe('cancelling', () => {
     );
     kit.repository.handlers.cancelBooking = () =>
       testBooking({ status: 'cancelled_by_customer', cancelledBy: 'customer' });
-    await act(async () => button('Cancel Ride')?.click());
-    const dialog = screen.getByRole('dialog', { name: 'Cancel Ride?' });
+    await press('Cancel Ride');
+    const dialog = await screen.findByRole('dialog', { name: 'Cancel Ride?' });
     expect(dialog).toHaveTextContent(`A cancellation fee of up to ${fee} may apply.`);
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), {
       target: { value: '  Plans changed ' },
@@ -432,25 +446,25 @@ describe('cancelling', () => {
     await act(async () => within(dialog).getByRole('button', { name: 'Cancel Ride' }).click());
     await flush();
     expect(kit.repository.callsOf('cancelBooking')).toEqual([['bkg_1', 'Plans changed']]);
-    expect(within(view()).getByRole('heading', { name: 'Ride cancelled' })).toBeVisible();
+    expect(await within(view()).findByRole('heading', { name: 'Ride cancelled' })).toBeVisible();
   });
 
   it('keeps the ride on "Keep Ride", and shows a refusal in a snack bar', async () => {
     const kit = await openStatus({ status: 'driver_arrived', driverId: 'usr_5' });
-    await act(async () => button('Cancel Ride')?.click());
-    await act(async () => screen.getByRole('button', { name: 'Keep Ride' }).click());
+    await press('Cancel Ride');
+    await pressInDialog('Keep Ride');
     await flush();
     expect(kit.repository.callsOf('cancelBooking')).toEqual([]);
 
     kit.repository.handlers.cancelBooking = () => {
       throw new ConflictException('This ride can no longer be cancelled.');
     };
-    await act(async () => button('Cancel Ride')?.click());
-    await act(async () => screen.getByRole('button', { name: 'Cancel Ride' }).click());
+    await press('Cancel Ride');
+    await pressInDialog('Cancel Ride');
     await flush();
     expect(kit.repository.callsOf('cancelBooking')).toEqual([['bkg_1', '']]);
-    expect(screen.getByText('This ride can no longer be cancelled.')).toBeInTheDocument();
-    expect(within(view()).getByRole('heading', { name: 'Ride in progress' })).toBeVisible();
+    expect(await screen.findByText('This ride can no longer be cancelled.')).toBeInTheDocument();
+    expect(await within(view()).findByRole('heading', { name: 'Ride in progress' })).toBeVisible();
   });
 });
 
@@ -462,13 +476,15 @@ describe('around the ride', () => {
       completedAt: new Date().toISOString(),
     });
     kit.repository.handlers.submitRating = () => undefined;
-    await act(async () => button('4 stars')?.click());
-    await act(async () => button('Submit Review')?.click());
+    await press('4 stars');
+    await press('Submit Review');
     await flush();
     expect(kit.repository.callsOf('submitRating')).toEqual([
       ['bkg_1', { subjectId: 'usr_5', stars: 4, comment: null }],
     ]);
-    expect(within(view()).getByText('Thank you for rating your driver!')).toBeInTheDocument();
+    expect(
+      await within(view()).findByText('Thank you for rating your driver!'),
+    ).toBeInTheDocument();
     expect(kit.store.entries.get('booking_rated_bkg_1')).toBe('true');
   });
 
@@ -477,13 +493,13 @@ describe('around the ride', () => {
     const sent = deferred<never>();
     kit.repository.handlers.getMessages = () => [];
     kit.repository.handlers.sendMessage = () => sent.promise;
-    await act(async () => button('Chat')?.click());
+    await press('Chat');
     const sheet = await screen.findByRole('region', { name: 'Chat with Driver' });
-    expect(within(sheet).getByText('No messages yet.')).toBeInTheDocument();
+    expect(await within(sheet).findByText('No messages yet.')).toBeInTheDocument();
     fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'Hi' } });
     await act(async () => within(sheet).getByRole('button', { name: 'Send' }).click());
     expect(kit.repository.callsOf('sendMessage')).toEqual([['bkg_1', 'Hi']]);
-    expect(within(sheet).getByText('You')).toBeInTheDocument();
+    expect(await within(sheet).findByText('You')).toBeInTheDocument();
   });
 
   it('refreshes the booking and the tracking once each on return to the foreground', async () => {
@@ -519,7 +535,7 @@ describe('around the ride', () => {
 
   it('pushes the support screen from Get help', async () => {
     const kit = await openStatus({ status: 'searching_driver' });
-    await act(async () => button('Get help')?.click());
+    await press('Get help');
     expect(kit.router.state.location).toBe('/account/contact-support');
   });
 });

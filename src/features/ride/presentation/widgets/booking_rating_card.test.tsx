@@ -57,7 +57,7 @@ describe('BookingRatingCard', () => {
   ])('shows %s', async (_case, props, flag, text) => {
     await showCard(props, flag === 'no flag' ? {} : { flag });
     if (text === null) expect(document.body).not.toHaveTextContent(/rat/i);
-    else expect(screen.getByText(text)).toBeInTheDocument();
+    else expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('still applies the rules when the flag cannot be read', async () => {
@@ -66,7 +66,9 @@ describe('BookingRatingCard', () => {
     await act(async () => kit.container.invalidate(bookingRatedStateProvider('bkg_1')));
     await flush();
     expect(kit.container.read(bookingRatedStateProvider('bkg_1')).hasError).toBe(true);
-    expect(screen.getByText('The rating window for this booking has closed.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('The rating window for this booking has closed.'),
+    ).toBeInTheDocument();
   });
 
   it('sends the chosen stars and the trimmed comment, and thanks once the booking is rated', async () => {
@@ -84,7 +86,7 @@ describe('BookingRatingCard', () => {
       await kit.container.read(bookingRatedStateProvider('bkg_1').notifier).setRated();
       sent.resolve();
     });
-    expect(screen.getByText('Thank you for rating your driver!')).toBeInTheDocument();
+    expect(await screen.findByText('Thank you for rating your driver!')).toBeInTheDocument();
   });
 
   it('sends a blank comment as none', async () => {
@@ -111,7 +113,7 @@ describe('BookingRatingCard', () => {
     const kit = await showCard({}, { language });
     kit.onSubmit.mockRejectedValueOnce(failure);
     await act(async () => fireEvent.click(submit()));
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(submit()).toBeEnabled();
   });
 });
