@@ -12,7 +12,7 @@ import {
   FakeRideRepository,
   testBooking,
 } from '../features/ride/data/repositories/fake_ride_repository';
-import type { BookingFields } from '../features/ride/domain/models/booking';
+import type { Booking, BookingFields } from '../features/ride/domain/models/booking';
 import { BookingTracking, DriverLocation } from '../features/ride/domain/models/booking_tracking';
 import { RideStatusInfo } from '../features/ride/domain/models/ride_status';
 import type { MapCameraController } from '../platform/map/map_camera_controller';
@@ -149,19 +149,24 @@ describe('the screen states', () => {
     expect(kit.repository.calls).toEqual([]);
   });
 
-  it('shows a failed load with Try Again, which loads the ride again', async () => {
+  it('shows a failed load until a retry answers, and Try Again asks once more', async () => {
     const kit = await openStatus({ status: 'searching_driver' });
     kit.repository.handlers.getBookingDetails = () => {
       throw new ConflictException('nope');
     };
     await act(async () => kit.container.invalidate(rideStatusProvider('bkg_1')));
     expect(await within(view()).findByText('Status unavailable')).toBeInTheDocument();
+    const answer = deferred<Booking>();
+    kit.repository.handlers.getBookingDetails = () => answer.promise;
+    // The automatic retry is under way: the failure stays in view meanwhile.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    const asked = kit.repository.callsOf('getBookingDetails').length;
     expect(
       within(view()).getByText('Could not load this ride. Pull to retry or go back.'),
-    ).toBeInTheDocument();
-    kit.repository.handlers.getBookingDetails = () => testBooking({ status: 'driver_assigned' });
+    ).toBeVisible();
     await press('Try Again');
-    await flush();
+    expect(kit.repository.callsOf('getBookingDetails').length).toBe(asked + 1);
+    answer.resolve(testBooking({ status: 'driver_assigned' }));
     expect(await within(view()).findByRole('heading', { name: 'Ride in progress' })).toBeVisible();
   });
 });

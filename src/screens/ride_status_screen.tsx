@@ -159,14 +159,16 @@ function RideStatusBody({ bookingId, ...view }: ViewProps & { bookingId: string 
   const l10n = useL10n();
   const container = useContainer();
   const state = useWatch(rideStatusProvider(bookingId));
-  if (state.kind === 'loading') {
+  // A retry after a failure (the container's own, or Try Again) keeps the failure in view.
+  const failed = state.hasError && state.kind !== 'data';
+  if (state.kind === 'loading' && !failed) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '60px' }}>
         <CircularProgress size={28} aria-label="Loading" />
       </Box>
     );
   }
-  if (state.kind === 'error') {
+  if (failed) {
     return (
       <StatusMessage
         title={bilingual(l10n, 'Status unavailable', 'Status maujood nahi')}
