@@ -6,14 +6,15 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   artifactPath,
+  countOf,
   openSignedInPhone,
+  recordApiRequests,
   runBrowser,
   runStack,
   signInAs,
   type Phone,
 } from './harness';
-
-const CUSTOMER = 'customer@kivora.test';
+import { confirmedRide, CUSTOMER } from './ride_harness';
 
 const stack = runStack();
 const browser = runBrowser();
@@ -41,29 +42,7 @@ const dev = (path: string, body: unknown = {}) => call(`/__dev${path}`, { body }
 const simulate = (speed = 1) => dev('/simulation', { autopilot: true, speed });
 const advanceWorld = (seconds: number) => dev('/clock', { advance_seconds: seconds });
 
-/** A bike ride of the customer, confirmed: searching for a driver. */
-async function confirmedRide(): Promise<string> {
-  const token = await signInAs(stack, CUSTOMER);
-  const draft = await call('/api/v1/bookings', {
-    token,
-    body: {
-      service_id: 'svc_1',
-      pickup_lat: 32.6412,
-      pickup_lng: 74.1938,
-      pickup_address: 'House 14, Civil Lines, Velmora',
-      dropoff_lat: 32.6375,
-      dropoff_lng: 74.2,
-      dropoff_address: 'Kivora Plaza, GT Road, Velmora',
-      payment_method: 'cash',
-      promo_code: null,
-      idempotency_key: `e2e_${Date.now()}_${Math.random()}`,
-    },
-  });
-  assert.equal(draft.status, 201);
-  const id = String(draft.data['id']);
-  assert.equal((await call(`/api/v1/bookings/${id}/confirm`, { token, body: {} })).status, 200);
-  return id;
-}
+const confirmedRideNow = async () => confirmedRide(stack, await signInAs(stack, CUSTOMER));
 
 async function serverBooking(id: string): Promise<Record<string, unknown>> {
   const list = (await call('/__dev/bookings?customer=usr_1')).data;
@@ -109,21 +88,6 @@ async function pollUntil(page: Page, name: string): Promise<void> {
   }
   await heading(page, name).waitFor({ timeout: 1000 });
 }
-
-/** Every API request the page sends, as "GET /bookings/bkg_5", in order. */
-function recordApiRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/v1/')) {
-      seen.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
-    }
-  });
-  return seen;
-}
-
-const countOf = (requests: readonly string[], request: string) =>
-  requests.filter((seen) => seen === request).length;
 
 describe('following a ride', () => {
   test('from the booking screen through every step to the receipt, then nothing polls', async () => {
@@ -211,7 +175,7 @@ describe('following a ride', () => {
 
 describe('cancelling', () => {
   test('while searching is free', async () => {
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     const phone = await customerPhone();
     await openStatus(phone, id);
     const { page } = phone;
@@ -230,7 +194,7 @@ describe('cancelling', () => {
   });
 
   test('after the grace period costs the fee the dialog named', async () => {
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     await dev(`/bookings/${id}/advance`);
     await advanceWorld(121);
     const phone = await customerPhone();
@@ -253,7 +217,7 @@ describe('cancelling', () => {
 describe('the chat', () => {
   test('both ways, a failed send retried, and no more polling once the ride ended', async () => {
     await simulate();
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     await dev(`/bookings/${id}/advance`);
     const phone = await customerPhone();
     const requests = recordApiRequests(phone.page);
@@ -360,7 +324,7 @@ describe('rating', () => {
 
 describe('rides that end otherwise', () => {
   test('no driver found after the search times out', async () => {
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     const phone = await customerPhone();
     const requests = recordApiRequests(phone.page);
     await openStatus(phone, id);
@@ -379,7 +343,7 @@ describe('rides that end otherwise', () => {
   });
 
   test('cancelled by the driver', async () => {
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     await dev(`/bookings/${id}/advance`);
     const phone = await customerPhone();
     await openStatus(phone, id);
@@ -398,7 +362,7 @@ describe('rides that end otherwise', () => {
 
 describe('polls that fail', () => {
   test('answers of 500 keep the last booking, and the next good one moves on', async () => {
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     const phone = await customerPhone();
     await openStatus(phone, id);
     const { page } = phone;
@@ -423,7 +387,7 @@ describe('polls that fail', () => {
   });
 
   test('a stalled answer leaves the screen on the newer ones', async () => {
-    const id = await confirmedRide();
+    const id = await confirmedRideNow();
     const phone = await customerPhone();
     await openStatus(phone, id);
     const { page } = phone;

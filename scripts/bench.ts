@@ -24,6 +24,7 @@ execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, {
 
 const { launchBrowser, openPhone, openSignedInPhone, signInAs, startStack } =
   await import('../e2e/harness');
+const { confirmedRide } = await import('../e2e/ride_harness');
 type Stack = Awaited<ReturnType<typeof startStack>>;
 type Browser = Awaited<ReturnType<typeof launchBrowser>>;
 
@@ -49,37 +50,15 @@ async function heapMb(cdp: { send(method: string): Promise<unknown> }): Promise<
  */
 async function heapOverLongRide(stack: Stack, browser: Browser): Promise<[number, number]> {
   stack.reset();
-  const api = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(stack.origin + path, {
+  const dev = (path: string, body: unknown) =>
+    fetch(`${stack.origin}/__dev${path}`, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return ((await response.json()) as { data: { id: string } }).data;
-  };
-  const token = await signInAs(stack, 'customer@kivora.test');
-  const { id } = await api(
-    '/api/v1/bookings',
-    {
-      service_id: 'svc_1',
-      pickup_lat: 32.6412,
-      pickup_lng: 74.1938,
-      pickup_address: 'House 14, Civil Lines, Velmora',
-      dropoff_lat: 32.6375,
-      dropoff_lng: 74.2,
-      dropoff_address: 'Kivora Plaza, GT Road, Velmora',
-      payment_method: 'cash',
-      promo_code: null,
-      idempotency_key: 'bench_long_ride',
-    },
-    token,
-  );
-  await api(`/api/v1/bookings/${id}/confirm`, {}, token);
-  await api(`/__dev/bookings/${id}/advance`, {});
-  await api(`/__dev/bookings/${id}/advance`, {});
+  const id = await confirmedRide(stack, await signInAs(stack, 'customer@kivora.test'));
+  await dev(`/bookings/${id}/advance`, {});
+  await dev(`/bookings/${id}/advance`, {});
 
   const phone = await openSignedInPhone(browser, stack, 'customer@kivora.test');
   const { page } = phone;
@@ -92,13 +71,13 @@ async function heapOverLongRide(stack: Stack, browser: Browser): Promise<[number
   let start = 0;
   for (let i = 0; i < periods; i += 1) {
     const angle = i / 20;
-    await api(`/__dev/bookings/${id}/driver-location`, {
+    await dev(`/bookings/${id}/driver-location`, {
       latitude: 32.64 + 0.004 * Math.sin(angle),
       longitude: 74.2 + 0.004 * Math.cos(angle),
     });
     if (i % 12 === 0)
-      await api(`/__dev/bookings/${id}/messages`, { body: 'Nearly there', from: 'driver' });
-    await api('/__dev/clock', { advance_seconds: POLL_MS / 1000 });
+      await dev(`/bookings/${id}/messages`, { body: 'Nearly there', from: 'driver' });
+    await dev('/clock', { advance_seconds: POLL_MS / 1000 });
     const tracked = page.waitForResponse((r) => r.url().endsWith(`/bookings/${id}/tracking`));
     await page.clock.fastForward(POLL_MS);
     await tracked;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../../core/errors/app_exception';
 import { sessionGenerationProvider } from '../../../core/session/session_generation';
 import { ProviderContainer } from '../../../platform/state/container';
-import { deferred } from '../../../test_support/account_test_kit';
+import { PendingAnswers } from '../../../test_support/pending_answers';
 import { rideRepositoryProvider } from '../data/repositories/ride_repository_impl';
 import { FakeRideRepository } from '../data/repositories/fake_ride_repository';
 import { BookingTracking, DriverLocation } from '../domain/models/booking_tracking';
@@ -18,18 +18,14 @@ const snapshot = (status: string, latitude = 32.64) =>
 
 let container: ProviderContainer;
 let repository: FakeRideRepository;
-/** Answers of the tracking GETs, in the order they are asked; each waits for the test. */
-let answers: Array<ReturnType<typeof deferred<BookingTracking>>>;
+/** The tracking GETs in the order asked; each waits for the test. */
+let answers: PendingAnswers<BookingTracking>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  answers = [];
+  answers = new PendingAnswers();
   repository = new FakeRideRepository();
-  repository.handlers.getBookingTracking = () => {
-    const answer = deferred<BookingTracking>();
-    answers.push(answer);
-    return answer.promise;
-  };
+  repository.handlers.getBookingTracking = answers.next;
   container = new ProviderContainer({
     overrides: [rideRepositoryProvider.overrideWithValue(repository)],
   });
@@ -43,15 +39,8 @@ const tracking = bookingTrackingProvider('bkg_1');
 const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const requests = () => repository.callsOf('getBookingTracking').length;
 const value = () => container.read(tracking).value;
-/** Settles GET `index` (0-based) with `answer`, or fails it. */
-async function answer(index: number, answer: BookingTracking | Error) {
-  await elapse(0);
-  const pending = answers[index];
-  if (!pending) throw new Error(`GET ${index} was not made`);
-  if (answer instanceof Error) pending.reject(answer);
-  else pending.resolve(answer);
-  await elapse(0);
-}
+const answer = (index: number | 'last', value: BookingTracking | Error) =>
+  answers.settle(index, value);
 function watch() {
   return container.listen(tracking, () => {});
 }
@@ -82,7 +71,7 @@ describe('bookingTrackingProvider', () => {
     await answer(0, snapshot(status));
     for (let i = 1; i < 3; i += 1) {
       await elapse(5000);
-      if (answers[i]) await answer(i, snapshot(status));
+      if (requests() > i) await answer(i, snapshot(status));
     }
     expect(requests()).toBe(expected);
   });

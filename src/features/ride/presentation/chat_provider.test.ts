@@ -3,42 +3,26 @@ import { ForbiddenException, NetworkException } from '../../../core/errors/app_e
 import { TransportError } from '../../../core/network/transport_error';
 import { sessionGenerationProvider } from '../../../core/session/session_generation';
 import { ProviderContainer } from '../../../platform/state/container';
-import { deferred } from '../../../test_support/account_test_kit';
+import { PendingAnswers } from '../../../test_support/pending_answers';
 import { rideRepositoryProvider } from '../data/repositories/ride_repository_impl';
-import { FakeRideRepository } from '../data/repositories/fake_ride_repository';
-import { Message } from '../domain/models/message';
+import { FakeRideRepository, testMessage } from '../data/repositories/fake_ride_repository';
+import type { Message } from '../domain/models/message';
 import { bookingChatProvider } from './chat_provider';
 
-/** A stored message; `second` orders them. */
-const stored = (id: string, body: string, second: number, senderId = 'usr_1') =>
-  new Message({
-    id,
-    conversationId: 'conv_bkg_1',
-    senderId,
-    body,
-    createdAt: `2030-01-01T10:00:${String(second).padStart(2, '0')}.000Z`,
-  });
+const stored = testMessage;
 
 let container: ProviderContainer;
 let repository: FakeRideRepository;
-let gets: Array<ReturnType<typeof deferred<readonly Message[]>>>;
-let sends: Array<ReturnType<typeof deferred<Message>>>;
+let gets: PendingAnswers<readonly Message[]>;
+let sends: PendingAnswers<Message>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  gets = [];
-  sends = [];
+  gets = new PendingAnswers();
+  sends = new PendingAnswers();
   repository = new FakeRideRepository();
-  repository.handlers.getMessages = () => {
-    const answer = deferred<readonly Message[]>();
-    gets.push(answer);
-    return answer.promise;
-  };
-  repository.handlers.sendMessage = () => {
-    const answer = deferred<Message>();
-    sends.push(answer);
-    return answer.promise;
-  };
+  repository.handlers.getMessages = gets.next;
+  repository.handlers.sendMessage = sends.next;
   container = new ProviderContainer({
     overrides: [rideRepositoryProvider.overrideWithValue(repository)],
   });
@@ -57,22 +41,9 @@ const shown = () =>
   null;
 const gotten = () => repository.callsOf('getMessages').length;
 
-/** Settles request `index`, or with "last" the latest one. */
-async function settle<T>(
-  list: Array<ReturnType<typeof deferred<T>>>,
-  index: number | 'last',
-  value: T | Error,
-) {
-  await elapse(0);
-  const pending = list.at(index === 'last' ? -1 : index);
-  if (!pending) throw new Error(`request ${index} was not made`);
-  if (value instanceof Error) pending.reject(value);
-  else pending.resolve(value);
-  await elapse(0);
-}
 const answerGet = (index: number | 'last', value: readonly Message[] | Error) =>
-  settle(gets, index, value);
-const answerSend = (index: number | 'last', value: Message | Error) => settle(sends, index, value);
+  gets.settle(index, value);
+const answerSend = (index: number | 'last', value: Message | Error) => sends.settle(index, value);
 
 async function open(server: readonly Message[]) {
   const stop = container.listen(chat, () => {});

@@ -4,7 +4,7 @@ import { sessionGenerationProvider } from '../../../core/session/session_generat
 import { secureStorageProvider } from '../../../core/storage/secure_storage_provider';
 import { FakeSecureStore } from '../../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../../platform/state/container';
-import { deferred } from '../../../test_support/account_test_kit';
+import { PendingAnswers } from '../../../test_support/pending_answers';
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
 import { rideRepositoryProvider } from '../data/repositories/ride_repository_impl';
 import {
@@ -24,20 +24,16 @@ let container: ProviderContainer;
 let repository: FakeRideRepository;
 let store: FakeSecureStore;
 /** The booking GETs in the order asked; each waits for the test. */
-let details: Array<ReturnType<typeof deferred<Booking>>>;
+let details: PendingAnswers<Booking>;
 /** What the tracking GETs answer. */
 let trackedStatus: string;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  details = [];
+  details = new PendingAnswers();
   trackedStatus = 'driver_assigned';
   repository = new FakeRideRepository();
-  repository.handlers.getBookingDetails = () => {
-    const answer = deferred<Booking>();
-    details.push(answer);
-    return answer.promise;
-  };
+  repository.handlers.getBookingDetails = details.next;
   repository.handlers.getBookingTracking = () =>
     new BookingTracking({ bookingId: 'bkg_1', status: trackedStatus, driverPresent: true });
   repository.handlers.getBookingHistory = () => [];
@@ -63,14 +59,7 @@ const shown = () => container.read(status).value?.status;
 const fetchesOf = (operation: 'getBookingDetails' | 'getBookingTracking') =>
   repository.callsOf(operation).length;
 
-async function answer(index: number | 'last', value: Booking | Error) {
-  await elapse(0);
-  const pending = details.at(index === 'last' ? -1 : index);
-  if (!pending) throw new Error(`GET ${index} was not made`);
-  if (value instanceof Error) pending.reject(value);
-  else pending.resolve(value);
-  await elapse(0);
-}
+const answer = (index: number | 'last', value: Booking | Error) => details.settle(index, value);
 
 /** The screen: watches the booking, and once it shows (maybe some time later), its tracking. */
 async function open(first: string) {
@@ -90,9 +79,9 @@ describe('building', () => {
     trackedStatus = first;
     await open(first);
     await elapse(5000);
-    if (details.length > 1) await answer(1, booking(first));
+    if (fetchesOf('getBookingDetails') > 1) await answer(1, booking(first));
     await elapse(5000);
-    if (details.length > 2) await answer(2, booking(first));
+    if (fetchesOf('getBookingDetails') > 2) await answer(2, booking(first));
     expect([fetchesOf('getBookingDetails'), fetchesOf('getBookingTracking')]).toEqual([
       gets,
       tracks,
@@ -190,14 +179,10 @@ describe('the order of answers', () => {
 });
 
 describe('cancelling', () => {
-  let cancels: Array<ReturnType<typeof deferred<Booking>>>;
+  let cancels: PendingAnswers<Booking>;
   beforeEach(() => {
-    cancels = [];
-    repository.handlers.cancelBooking = () => {
-      const answer = deferred<Booking>();
-      cancels.push(answer);
-      return answer.promise;
-    };
+    cancels = new PendingAnswers();
+    repository.handlers.cancelBooking = cancels.next;
   });
   const history = () => {
     let built = 0;
@@ -211,8 +196,7 @@ describe('cancelling', () => {
     await elapse(5000); // a poll out
     const done = notifier().cancel('');
     expect(container.read(status).isLoading).toBe(true);
-    await elapse(0);
-    cancels[0]?.resolve(booking('cancelled_by_customer'));
+    await cancels.settle(0, booking('cancelled_by_customer'));
     await done;
     await answer(1, booking('driver_assigned'));
     expect(shown()).toBe('cancelled_by_customer');
@@ -228,11 +212,10 @@ describe('cancelling', () => {
     const historyChanges = history();
     await elapse(0);
     const seen = historyChanges();
-    const done = notifier().cancel(null);
-    await elapse(0);
     const refusal = new ConflictException('This ride can no longer be cancelled.');
-    cancels[0]?.reject(refusal);
-    await expect(done).rejects.toBe(refusal);
+    const failed = expect(notifier().cancel(null)).rejects.toBe(refusal);
+    await cancels.settle(0, refusal);
+    await failed;
     expect(container.read(status).kind).toBe('data');
     expect(shown()).toBe('driver_assigned');
     await elapse(5000);
@@ -243,20 +226,18 @@ describe('cancelling', () => {
   it('shows the failure when there was no booking before', async () => {
     container.listen(status, () => {});
     await answer(0, NetworkException.instance);
-    const done = notifier().cancel('x');
-    await elapse(0);
-    cancels[0]?.reject(NetworkException.instance);
-    await expect(done).rejects.toBe(NetworkException.instance);
+    const failed = expect(notifier().cancel('x')).rejects.toBe(NetworkException.instance);
+    await cancels.settle(0, NetworkException.instance);
+    await failed;
     expect(container.read(status).error).toBe(NetworkException.instance);
   });
 
   it('raises a failure that arrives after the screen has gone, changing nothing', async () => {
     const close = await open('driver_assigned');
-    const done = notifier().cancel('');
+    const failed = expect(notifier().cancel('')).rejects.toBe(NetworkException.instance);
     close();
-    await elapse(10);
-    cancels[0]?.reject(NetworkException.instance);
-    await expect(done).rejects.toBe(NetworkException.instance);
+    await cancels.settle(0, NetworkException.instance);
+    await failed;
   });
 });
 

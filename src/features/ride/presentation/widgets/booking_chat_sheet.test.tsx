@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '../../../../core/errors/app_exception';
 import { ayesha, deferred, renderWithApp } from '../../../../test_support/account_test_kit';
 import { rideRepositoryProvider } from '../../data/repositories/ride_repository_impl';
-import { FakeRideRepository } from '../../data/repositories/fake_ride_repository';
-import { Message } from '../../domain/models/message';
+import { FakeRideRepository, testMessage } from '../../data/repositories/fake_ride_repository';
+import type { Message } from '../../domain/models/message';
 import { showBookingChatSheet, type ChatSheetTexts } from './booking_chat_sheet';
 
 const texts = (): ChatSheetTexts => ({
@@ -13,14 +13,7 @@ const texts = (): ChatSheetTexts => ({
   otherLabel: 'Driver',
 });
 
-const stored = (id: string, body: string, second: number, senderId: string) =>
-  new Message({
-    id,
-    conversationId: 'conv_bkg_1',
-    senderId,
-    body,
-    createdAt: `2030-01-01T10:00:${String(second).padStart(2, '0')}.000Z`,
-  });
+const stored = testMessage;
 
 // jsdom lays nothing out: every scrolling box is 1000 px tall inside, and keeps its offset.
 const offsets = new WeakMap<Element, number>();
