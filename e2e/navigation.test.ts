@@ -297,7 +297,7 @@ test('a pushed page fades and slides in over the shell, and back pops it to the 
     { keyframes: FADE_SLIDE, duration: 200, easing: EASE_IN_CUBIC, direction: 'reverse' },
   ]);
   assert.deepEqual(await pageHosts(page), [{ location: '/account', hidden: false, inert: false }]);
-  assert.equal(await screen(page, 'About').count(), 0);
+  assert.equal(await screen(page, 'About Kivora').count(), 0);
   assert.equal(await page.locator('section[aria-label="Account"][data-kept="1"]').count(), 1);
   assert.equal(await scrollTopOf(page, '/account'), scrolled);
   assert.equal(await tab(page, 'Account').getAttribute('aria-current'), 'page');
@@ -426,9 +426,9 @@ test('focus moves into a pushed page and back to its opener, with a ring for the
   await makeTall(page, '/');
   const scrolled = await scrollBy(page, '/', 400);
   await pushFromScript(page, '/account/about');
-  await screen(page, 'About').waitFor();
+  await screen(page, 'About Kivora').waitFor();
   await settle(page);
-  assert.deepEqual(await focusedElement(page), { element: 'H1 About', ring: 'none' });
+  assert.deepEqual(await focusedElement(page), { element: 'H1 About Kivora', ring: 'none' });
 
   // Back by keyboard: the back chevron sits before the heading.
   await page.keyboard.press('Shift+Tab');
@@ -449,7 +449,7 @@ test('a double tap on the back chevron pops one page', async () => {
   const { page } = phone;
   for (const [location, title] of [
     ['/shops', 'Shops'],
-    ['/account/about', 'About'],
+    ['/account/about', 'About Kivora'],
   ] as const) {
     await pushFromScript(page, location);
     await screen(page, title).waitFor();
@@ -501,7 +501,7 @@ test('once the session ends, back never shows a protected page left under an ope
   await page.goto(`${stack.origin}/driver/profile`);
   await screen(page, 'Driver profile').waitFor();
   await pushFromScript(page, '/terms/rider');
-  await screen(page, 'Terms').waitFor();
+  await screen(page, 'Terms & Conditions').waitFor();
   await settle(page);
 
   // The token is revoked elsewhere; the next request (the catch-up on a return) gets a 401.
