@@ -152,8 +152,23 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   };
 }
 
+/** Every API request the page sends, as "GET /profile", in order. */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) {
+      seen.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
+    }
+  });
+  return seen;
+}
+
+export const countOf = (requests: readonly string[], request: string) =>
+  requests.filter((seen) => seen === request).length;
+
 /** Signs `email` in with the seed password straight against the back end; returns the bearer token. */
-export async function signInAs(stack: Stack, email: string): Promise<string> {
+export async function signInAs(stack: Pick<Stack, 'origin'>, email: string): Promise<string> {
   const response = await fetch(`${stack.origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -200,7 +215,7 @@ export function readSecureStore(page: Page, key: string): Promise<string | null>
 /** A phone whose app starts signed in as `email`; `driverMode` also turns the stored switch on. */
 export async function openSignedInPhone(
   browser: Browser,
-  stack: Stack,
+  stack: Pick<Stack, 'origin'>,
   email: string,
   options: { driverMode?: boolean } = {},
 ): Promise<Phone> {

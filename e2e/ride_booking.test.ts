@@ -72,7 +72,7 @@ test('plan a trip from the current position to a dragged pin, compare services, 
   await page.screenshot({ path: artifactPath('ride-planner.png') });
   await page.getByRole('button', { name: `Confirm Bike · Rs ${bikeFare}` }).click();
 
-  await section(page, 'Ride status').waitFor();
+  await section(page, 'Your ride').waitFor();
   const [booking] = await newBookingsOf(stack);
   assert.ok(booking, 'no booking was made');
   assert.deepEqual(
@@ -124,7 +124,7 @@ test('a valid promo: button, breakdown and booked fare agree; an expired code is
   await page.screenshot({ path: artifactPath('ride-promo.png') });
 
   await page.getByRole('button', { name: 'Confirm Bike · Rs 121' }).click();
-  await section(page, 'Ride status').waitFor();
+  await section(page, 'Your ride').waitFor();
   const [booking] = await newBookingsOf(stack);
   assert.equal(booking?.estimatedAmount, 12100);
   await phone.close();
@@ -151,7 +151,7 @@ test('pay by wallet: the balance shows in the sheet and the ride is booked on th
     .waitFor();
 
   await page.getByRole('button', { name: 'Confirm Bike · Rs 151' }).click();
-  await section(page, 'Ride status').waitFor();
+  await section(page, 'Your ride').waitFor();
   assert.ok(page.url().endsWith('payment_method=wallet'));
   const [booking] = await newBookingsOf(stack);
   assert.equal(booking?.paymentMethod, 'wallet');
@@ -184,7 +184,7 @@ test('the confirm answer lost after the ride was confirmed: confirming again mak
   );
 
   await page.getByRole('button', { name: 'Confirm Bike · Rs 151' }).click();
-  await section(page, 'Ride status').waitFor();
+  await section(page, 'Your ride').waitFor();
   const bookings = await newBookingsOf(stack);
   assert.deepEqual(
     bookings.map((b) => b.status),
@@ -222,7 +222,7 @@ test('another service after a failed request: a new key, and the booking goes th
   await page.getByRole('button', { name: 'Auto Rickshaw, Up to 3 people, Rs 225' }).click();
   await page.getByRole('button', { name: 'Confirm Auto Rickshaw · Rs 225' }).click();
 
-  await section(page, 'Ride status').waitFor();
+  await section(page, 'Your ride').waitFor();
   assert.equal(keys.length, 2);
   assert.notEqual(keys[0], keys[1], 'other content reused the key');
   assert.ok(!statuses.includes(409), `a request was refused: ${statuses.join(', ')}`);

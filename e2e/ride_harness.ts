@@ -97,3 +97,37 @@ export async function newBookingsOf(stack: Stack, customer = 'usr_1'): Promise<D
   const { data } = (await response.json()) as { data: DevBooking[] };
   return data.filter((b) => Number(b.id.slice('bkg_'.length)) > 4);
 }
+
+/**
+ * A bike ride of `token`'s customer from House 14, Civil Lines to Kivora Plaza, confirmed through
+ * the API: searching for a driver. Returns its id.
+ */
+export async function confirmedRide(stack: Pick<Stack, 'origin'>, token: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${stack.origin}/api/v1${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`POST ${path} answered ${response.status}`);
+    return ((await response.json()) as { data: { id: string } }).data;
+  };
+  const { id } = await post('/bookings', {
+    service_id: 'svc_1',
+    pickup_lat: CIVIL_LINES.latitude,
+    pickup_lng: CIVIL_LINES.longitude,
+    pickup_address: 'House 14, Civil Lines, Velmora',
+    dropoff_lat: 32.6375,
+    dropoff_lng: 74.2,
+    dropoff_address: 'Kivora Plaza, GT Road, Velmora',
+    payment_method: 'cash',
+    promo_code: null,
+    idempotency_key: `e2e_${Date.now()}_${Math.random().toString(36).slice(2)}`,
+  });
+  await post(`/bookings/${id}/confirm`, {});
+  return id;
+}

@@ -5,9 +5,11 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   artifactPath,
+  countOf,
   openPhone,
   openSignedInPhone,
   readSecureStore,
+  recordApiRequests,
   seedSecureStore,
   signInAs,
   runBrowser,
@@ -37,21 +39,6 @@ async function revoke(token: string): Promise<void> {
   });
   assert.equal(response.status, 200, 'the token was not revoked');
 }
-
-/** Every API request the page sends, as "GET /profile", in order. */
-function recordApiRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/v1/')) {
-      seen.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
-    }
-  });
-  return seen;
-}
-
-const countOf = (requests: readonly string[], request: string) =>
-  requests.filter((seen) => seen === request).length;
 
 const locationOf = (page: Page) => {
   const url = new URL(page.url());
@@ -258,7 +245,7 @@ const landings: LandingCase[] = [
     email: CUSTOMER,
     open: RIDE_LINK,
     location: RIDE_LINK,
-    screen: 'Ride status',
+    screen: 'Your ride',
     tab: null,
   },
   {
@@ -318,8 +305,9 @@ describe('where the app lands', () => {
 
       await page.goto(`${stack.origin}${c.open}`);
       await waitForLanding(page, c.location, c.screen, c.tab);
-      if (c.screen === 'Ride status') {
-        assert.equal(await page.getByTestId('value-bookingId').innerText(), '"42"');
+      if (c.screen === 'Your ride') {
+        await page.getByText('Could not load this ride. Pull to retry or go back.').waitFor();
+        assert.ok(requests.includes('GET /bookings/42'), 'the screen asked for its booking');
       }
 
       const stored = await readSecureStore(page, 'auth_token');

@@ -15,6 +15,7 @@ import {
   type ColdStart,
   type StartTarget,
 } from './bench/cold_start';
+import { heapOverLongRide, RIDE_MINUTES } from './bench/long_ride';
 
 const PORT = Number(process.env.KIVORA_BENCH_PORT ?? 8130);
 const RUNS = Math.max(5, Number(process.env.KIVORA_BENCH_RUNS ?? 7));
@@ -125,7 +126,25 @@ const javaScriptSizes: Measurement = async ({ app, floor }) => {
   };
 };
 
-const MEASUREMENTS: Measurement[] = [javaScriptSizes, coldStartAgainstFloor];
+const HEAP_GROWTH_TARGET_MB = 2;
+
+const heapOfLongRide: Measurement = async ({ browser, origin }) => {
+  const { startMb, endMb } = await heapOverLongRide(browser, { origin });
+  const growth = endMb - startMb;
+  return {
+    title: `JavaScript heap after collection, a ${RIDE_MINUTES}-minute ride followed with the chat open`,
+    rows: [
+      { label: 'after the first minute', value: `${startMb.toFixed(1)} MB` },
+      {
+        label: `after ${RIDE_MINUTES} minutes`,
+        value: `${endMb.toFixed(1)} MB (+${growth.toFixed(1)} MB)`,
+        target: { text: `≤ +${HEAP_GROWTH_TARGET_MB} MB`, ok: growth <= HEAP_GROWTH_TARGET_MB },
+      },
+    ],
+  };
+};
+
+const MEASUREMENTS: Measurement[] = [javaScriptSizes, coldStartAgainstFloor, heapOfLongRide];
 
 function print(section: Section): void {
   console.log(`\n${section.title}`);

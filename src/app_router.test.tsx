@@ -40,6 +40,15 @@ vi.mock('./screens/location_picker_screen', async () => {
   };
 });
 
+vi.mock('./screens/ride_status_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    RideStatusScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Ride status" values={props} />
+    ),
+  };
+});
+
 const customer = new User({ id: '1', name: 'C', email: 'c@kivora.test', accountStatus: 'active' });
 const driver = new User({
   id: '2',
@@ -253,11 +262,6 @@ describe('route table', () => {
     ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
     ['/load-review?vehicle=Van&price=Rs%20900', { vehicle: '"Van"', price: '"Rs 900"' }],
     ['/logistics-status', { bookingId: '""' }],
-    ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
-    [
-      '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
-      { bookingId: '"7"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
-    ],
   ])('%s hands its screen %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
@@ -266,8 +270,13 @@ describe('route table', () => {
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
   });
 
-  // The picker is a lazy screen: a stand-in shows what the route hands it.
+  // The picker and the ride status are lazy screens: a stand-in shows what the route hands them.
   it.each<[string, Record<string, string>]>([
+    ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
+    [
+      '/ride-status?booking_id=a%2Fb&service_name=Go+Mini&payment_method=cash',
+      { bookingId: '"a/b"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
+    ],
     ['/location-picker', { isPickup: 'true', initialStop: 'none' }],
     ['/location-picker?role=dropoff&lat=31.5&lng=74.3', { isPickup: 'false', initialStop: 'none' }],
     ['/location-picker?role=DROPOFF', { isPickup: 'true' }],
@@ -282,7 +291,7 @@ describe('route table', () => {
     ['/location-picker?lat=abc&lng=74.3&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=NaN&lng=Infinity&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=31.5&lng=74.3&line=', { initialStop: 'none' }],
-  ])('%s hands the location picker %j', async (location, expected) => {
+  ])('%s hands its lazy screen %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
     renderTop(c, router);

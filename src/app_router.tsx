@@ -34,6 +34,9 @@ const LocationPickerScreen = lazyScreen(() =>
 const RideBookingScreen = lazyScreen(() =>
   import('./screens/ride_booking_screen').then((m) => m.RideBookingScreen),
 );
+const RideStatusScreen = lazyScreen(() =>
+  import('./screens/ride_status_screen').then((m) => m.RideStatusScreen),
+);
 const SavedPlacesScreen = lazyScreen(() =>
   import('./screens/saved_places_screen').then((m) => m.SavedPlacesScreen),
 );
@@ -237,11 +240,13 @@ function routes(
     root('/location-picker', ({ queryParams: q }) => (
       <LocationPickerScreen isPickup={q['role'] !== 'dropoff'} initialStop={initialStopFrom(q)} />
     )),
-    placeholder('/ride-status', 'Ride status', (q) => ({
-      bookingId: q['booking_id'] ?? null,
-      serviceName: q['service_name'] ?? null,
-      paymentMethod: q['payment_method'] ?? null,
-    })),
+    root('/ride-status', ({ queryParams: q }) => (
+      <RideStatusScreen
+        bookingId={q['booking_id']}
+        serviceName={q['service_name']}
+        paymentMethod={q['payment_method']}
+      />
+    )),
     placeholder('/load-booking', 'Move goods'),
     placeholder('/load-review', 'Review delivery', (q) => ({
       vehicle: q['vehicle'] ?? 'Loader',

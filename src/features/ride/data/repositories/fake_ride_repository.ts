@@ -2,6 +2,7 @@
 import { User } from '../../../auth/domain/models/user';
 import { SessionController } from '../../../auth/presentation/session_controller';
 import { Booking, type BookingFields } from '../../domain/models/booking';
+import { Message } from '../../domain/models/message';
 import type { RideRepository } from '../../domain/repositories/ride_repository';
 
 type Operation = keyof RideRepository;
@@ -77,6 +78,17 @@ export function testBooking(fields: Partial<BookingFields> = {}): Booking {
     estimatedAmount: 15100,
     paymentMethod: 'cash',
     ...fields,
+  });
+}
+
+/** A stored chat message of booking bkg_1; `second` orders them (10:00:SS on 1 Jan 2030). */
+export function testMessage(id: string, body: string, second: number, senderId = 'usr_1'): Message {
+  return new Message({
+    id,
+    conversationId: 'conv_bkg_1',
+    senderId,
+    body,
+    createdAt: `2030-01-01T10:00:${String(second).padStart(2, '0')}.000Z`,
   });
 }
 
