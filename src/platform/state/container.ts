@@ -38,10 +38,24 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 const ignore = () => {};
 
+/** Runs `action`; what it throws is reported, and the work that called it goes on. */
+function runReporting(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
 interface Handlers {
   onChange(previous: unknown, next: unknown): void;
   /** Told when a synchronous build fails; a subscriber without it is not told. */
   onError?(error: unknown): void;
+  /**
+   * Told when the value may have changed and will be worked out on the next read (an input
+   * changed): a view renders again together with the views of that input.
+   */
+  onStale?(): void;
   /** Set for watch edges: the watching element. */
   watcher?: Element;
 }
@@ -66,8 +80,19 @@ class Subscription {
   }
 
   tell(previous: unknown, next: Result): void {
+    // Told later than the change, it may have been removed meanwhile.
+    if (!this.active) return;
     if (next.ok) this.handlers?.onChange(previous, next.value);
     else this.handlers?.onError?.(next.error);
+  }
+
+  /** A view of the value or `.future`: told when they may have changed (a notifier never does). */
+  get hearsStale(): boolean {
+    return this.active && this.facet !== 'notifier' && !!this.handlers?.onStale;
+  }
+
+  tellStale(): void {
+    if (this.hearsStale) this.handlers?.onStale?.();
   }
 
   /** A replaced build's edge: holds its source until the build after it settles, silent. */
@@ -149,6 +174,8 @@ class Element implements NotifierHost {
   private retired: Subscription[] = [];
   disposers: (() => void)[] = [];
   generation = 0;
+  /** Changes whenever what this element gives may have changed; the view bindings' snapshot. */
+  stamp: number;
   disposed = false;
   building = false;
   private dirty = false;
@@ -168,6 +195,7 @@ class Element implements NotifierHost {
     private readonly spec: BuildSpec,
   ) {
     provider.retain();
+    this.stamp = container.nextStamp();
   }
 
   private get isAsync(): boolean {
@@ -248,17 +276,32 @@ class Element implements NotifierHost {
 
   markDirty(): void {
     if (this.dirty || this.disposed) return;
+    // Everything that turns stale now is marked before any view hears of it.
+    const stale: Element[] = this.checkDeps ? [] : [this];
     this.dirty = true;
     this.container.scheduleRebuild(this);
-    this.markWatchersToCheck();
+    this.markWatchersToCheck(stale);
+    for (const element of stale) element.tellStale();
   }
 
-  private markWatchersToCheck(): void {
+  private markWatchersToCheck(stale: Element[]): void {
     for (const sub of this.subs) {
       const watcher = sub.watcher;
       if (!watcher || watcher.checkDeps || watcher.dirty) continue;
       watcher.checkDeps = true;
-      watcher.markWatchersToCheck();
+      stale.push(watcher);
+      watcher.markWatchersToCheck(stale);
+    }
+  }
+
+  /**
+   * The views hear at once that this will be worked out again, so all of them render in the
+   * pass that first reads it: the reader's rebuild then has nobody left to tell.
+   */
+  private tellStale(): void {
+    this.stamp = this.container.nextStamp();
+    for (const sub of Array.from(this.subs)) {
+      if (sub.hearsStale) this.container.deliver(() => sub.tellStale());
     }
   }
 
@@ -394,17 +437,19 @@ class Element implements NotifierHost {
       this.notify('future', prevFuture, { ok: true, value: this.completer.promise });
   }
 
-  /** Tells the subscribers of `facet` in subscription order; whether any of them heard `next`. */
+  /**
+   * Tells the subscribers of `facet` in subscription order; whether any of them heard `next`.
+   * Watches mark their watcher at once; views and listeners may have to wait for a render to end.
+   */
   private notify(facet: Facet, previous: unknown, next: Result): boolean {
+    this.stamp = this.container.nextStamp();
     let heard = false;
     for (const sub of Array.from(this.subs)) {
       if (sub.facet !== facet || !sub.hears(next)) continue;
       heard = true;
-      try {
-        sub.tell(previous, next);
-      } catch (error) {
-        reportUncaught(error);
-      }
+      const tell = () => sub.tell(previous, next);
+      if (sub.watcher) tell();
+      else this.container.deliver(tell);
     }
     return heard;
   }
@@ -415,13 +460,7 @@ class Element implements NotifierHost {
     const deps = this.deps;
     this.disposers = [];
     this.deps = [];
-    for (const cb of disposers) {
-      try {
-        cb();
-      } catch (error) {
-        reportUncaught(error);
-      }
-    }
+    for (const cb of disposers) runReporting(cb);
     if (disposing) {
       for (const sub of deps) sub.remove();
       this.releaseRetired();
@@ -465,6 +504,12 @@ export class ProviderContainer {
   private readonly pending: Element[] = [];
   private flushScheduled = false;
   private disposed = false;
+  private stamps = 0;
+  /** How many view-binding reads of a render are running. */
+  private rendering = 0;
+  /** What a render's reads had to tell views and listeners, told once the render is over. */
+  private readonly untold: (() => void)[] = [];
+  private untoldScheduled = false;
 
   constructor(options: { overrides?: Override[] } = {}) {
     for (const o of options.overrides ?? []) {
@@ -485,10 +530,64 @@ export class ProviderContainer {
     return () => sub.remove();
   }
 
-  /** Like `listen`, but also told when a synchronous build fails; for view bindings. */
+  /**
+   * Like `listen`, but also told when a synchronous build fails, and as soon as `p`'s value may
+   * have changed, before it is worked out again; for view bindings, with `snapshot`.
+   */
   subscribe<T>(p: Listenable<T>, onChange: () => void): () => void {
-    const sub = this.fresh(p.provider).subscribe(p.facet, { onChange, onError: onChange });
+    const handlers = { onChange, onError: onChange, onStale: onChange };
+    const sub = this.fresh(p.provider).subscribe(p.facet, handlers);
     return () => sub.remove();
+  }
+
+  /**
+   * @internal A number that changes whenever `p` may give something new, telling `subscribe`'s
+   * callback; never builds. Read it after `p` itself. -1 when `p` has no element.
+   */
+  snapshot<T>(p: Listenable<T>): number {
+    return this.elements.get(p.provider.current())?.stamp ?? -1;
+  }
+
+  /**
+   * @internal For a view binding's reads during a render. What they make the container tell
+   * (a rebuild of a provider whose input changed, or of what it watches) is told once the render
+   * is over: a view or listener told now would update a component during another's render.
+   */
+  duringRender<T>(read: () => T): T {
+    this.rendering += 1;
+    try {
+      return read();
+    } finally {
+      this.rendering -= 1;
+    }
+  }
+
+  /** @internal Tells a subscriber now, or after the render that is reading; in order either way. */
+  deliver(tell: () => void): void {
+    if (this.rendering > 0) {
+      this.untold.push(tell);
+      if (!this.untoldScheduled) {
+        this.untoldScheduled = true;
+        queueMicrotask(() => {
+          this.untoldScheduled = false;
+          this.tellUntold();
+        });
+      }
+      return;
+    }
+    this.tellUntold();
+    runReporting(tell);
+  }
+
+  private tellUntold(): void {
+    while (this.rendering === 0 && this.untold.length > 0)
+      runReporting(this.untold.shift() ?? ignore);
+  }
+
+  /** @internal */
+  nextStamp(): number {
+    this.stamps += 1;
+    return this.stamps;
   }
 
   /** @internal Keeps `p` alive, telling nothing, until the returned function is called. */
@@ -507,6 +606,7 @@ export class ProviderContainer {
     for (const element of Array.from(this.elements.values())) element.dispose();
     this.elements.clear();
     this.pending.length = 0;
+    this.untold.length = 0;
     for (const p of this.overrides.keys()) p.release();
   }
 
@@ -556,13 +656,7 @@ export class ProviderContainer {
     this.flushScheduled = true;
     queueMicrotask(() => {
       this.flushScheduled = false;
-      while (this.pending.length > 0) {
-        try {
-          this.pending.shift()?.rebuildIfObserved();
-        } catch (error) {
-          reportUncaught(error);
-        }
-      }
+      while (this.pending.length > 0) runReporting(() => this.pending.shift()?.rebuildIfObserved());
     });
   }
 
