@@ -1,4 +1,5 @@
 import { AsyncValue } from './async_value';
+import { BuildRetry } from './build_retry';
 import { asResult, Completer, type Result } from './completer';
 import type {
   AnyProvider,
@@ -13,20 +14,6 @@ import type {
   Ref,
 } from './providers';
 import { reportUncaught } from './report_uncaught';
-
-const maxRetries = 10;
-const firstRetryDelayMs = 200;
-const maxRetryDelayMs = 6400;
-
-/** Programming errors (decode errors included, they extend TypeError) fail the same way every time. */
-function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof ReferenceError ||
-    error instanceof SyntaxError
-  );
-}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -185,8 +172,7 @@ class Element implements NotifierHost {
   private completer: Completer | undefined;
   private notifier: NotifierBase | undefined;
   private currentRef: BuildRef | undefined;
-  private retries = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly retry: BuildRetry;
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -196,6 +182,7 @@ class Element implements NotifierHost {
   ) {
     provider.retain();
     this.stamp = container.nextStamp();
+    this.retry = new BuildRetry(provider.retry, () => this.rebuild(false));
   }
 
   private get isAsync(): boolean {
@@ -226,8 +213,17 @@ class Element implements NotifierHost {
 
   setState(next: unknown): void {
     if (this.disposed) return;
-    if (this.isAsync) this.setAsync((next as AsyncValue<unknown>).withPrevious(this.asyncState()));
-    else this.setSync({ ok: true, value: next });
+    // The pending retry is settled before anyone hears of the change: a listener may rebuild this.
+    if (!this.isAsync) {
+      this.retry.dataSet();
+      this.setSync({ ok: true, value: next });
+      return;
+    }
+    const state = next as AsyncValue<unknown>;
+    if (state.kind === 'data') this.retry.dataSet();
+    else if (state.kind === 'loading') this.retry.loadStarted();
+    else this.retry.errorSet(state.error);
+    this.setAsync(state.withPrevious(this.asyncState()));
   }
 
   future(): Promise<unknown> {
@@ -315,7 +311,7 @@ class Element implements NotifierHost {
 
   invalidate(): void {
     if (this.disposed) return;
-    this.retries = 0;
+    this.retry.reset();
     // The running build is stale from now on: its answer, even one already on its way, never lands.
     this.generation += 1;
     this.markDirty();
@@ -324,7 +320,7 @@ class Element implements NotifierHost {
   private rebuild(forReader: boolean): void {
     this.dirty = false;
     this.checkDeps = false;
-    this.clearRetry();
+    this.retry.started();
     this.tearDownBuild();
     const generation = ++this.generation;
     const ref = new BuildRef(this, generation);
@@ -381,23 +377,7 @@ class Element implements NotifierHost {
   /** The current build settled: what earlier builds watched and this one did not may go. */
   private afterBuild(result: Result): void {
     this.releaseRetired();
-    if (result.ok) this.retries = 0;
-    else this.scheduleRetry(result.error);
-  }
-
-  private scheduleRetry(error: unknown): void {
-    if (!this.provider.retry || isProgrammingError(error) || this.retries >= maxRetries) return;
-    const delay = Math.min(firstRetryDelayMs * 2 ** this.retries, maxRetryDelayMs);
-    this.retries += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.rebuild(false);
-    }, delay);
-  }
-
-  private clearRetry(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.retry.settled(result);
   }
 
   private asyncState(): AsyncValue<unknown> {
@@ -488,7 +468,7 @@ class Element implements NotifierHost {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.clearRetry();
+    this.retry.stop();
     clearTimeout(this.disposeTimer);
     this.disposeTimer = undefined;
     for (const sub of this.subs) sub.active = false;
