@@ -779,6 +779,20 @@ describe('retry', () => {
     return { p, at };
   }
 
+  /** Watches a counter that `bump` changes; fails while `state.fail`. `at` holds its build times. */
+  function failingWhile(state: { fail: boolean }) {
+    const at: number[] = [];
+    const start = Date.now();
+    const trigger = notifierProvider(() => new Counter());
+    const p = futureProvider(async (ref) => {
+      ref.watch(trigger);
+      at.push(Date.now() - start);
+      if (state.fail) throw new Error('down');
+      return 1;
+    });
+    return { p, at, bump: () => container.read(trigger.notifier).set(Date.now()) };
+  }
+
   it('retries a failed build 10 times, 200 ms doubling to 6.4 s, showing the error at once', async () => {
     const { p, at } = failingFuture(() => new Error('down'));
     container.listen(p, () => {});
@@ -827,6 +841,15 @@ describe('retry', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a watched change replaces a pending retry; the delays go on growing', async () => {
+    const { p, at, bump } = failingWhile({ fail: true });
+    container.listen(p, () => {});
+    await vi.advanceTimersByTimeAsync(700); // failed at 0, 200, 600; the next was due at 1400
+    bump();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(at).toEqual([0, 200, 600, 700, 2300]);
+  });
+
   it.each([
     [
       'a success',
@@ -840,18 +863,10 @@ describe('retry', () => {
     ['an invalidation', async (p: AnyProvider) => container.invalidate(p)],
   ])('the count restarts after %s', async (_n, reset) => {
     const state = { fail: true };
-    const at: number[] = [];
-    const start = Date.now();
-    const trigger = notifierProvider(() => new Counter());
-    const p = futureProvider(async (ref) => {
-      ref.watch(trigger);
-      at.push(Date.now() - start);
-      if (state.fail) throw new Error('down');
-      return 1;
-    });
+    const { p, at, bump } = failingWhile(state);
     container.listen(p, () => {});
     await vi.advanceTimersByTimeAsync(700); // failed at 0, 200, 600
-    await reset(p, state, () => container.read(trigger.notifier).set(Date.now()));
+    await reset(p, state, bump);
     await vi.advanceTimersByTimeAsync(1);
     const failedAt = at[at.length - 1] ?? 0;
     await vi.advanceTimersByTimeAsync(200);
@@ -947,22 +962,6 @@ describe('a failure superseded before its retry', () => {
     );
     await vi.advanceTimersByTimeAsync(1500);
     expect(builds).toEqual([0, 200, 600, 1400]);
-  });
-
-  it('a future provider: a watched change replaces the pending retry, the delays go on', async () => {
-    const at: number[] = [];
-    const start = Date.now();
-    const trigger = notifierProvider(() => new Counter());
-    const p = futureProvider(async (ref) => {
-      ref.watch(trigger);
-      at.push(Date.now() - start);
-      throw down();
-    });
-    container.listen(p, () => {});
-    await vi.advanceTimersByTimeAsync(700); // failed at 0, 200, 600; the next was due at 1400
-    container.read(trigger.notifier).set(1);
-    await vi.advanceTimersByTimeAsync(1700);
-    expect(at).toEqual([0, 200, 600, 700, 2300]);
   });
 });
 
