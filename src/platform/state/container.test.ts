@@ -779,6 +779,20 @@ describe('retry', () => {
     return { p, at };
   }
 
+  /** Watches a counter that `bump` changes; fails while `state.fail`. `at` holds its build times. */
+  function failingWhile(state: { fail: boolean }) {
+    const at: number[] = [];
+    const start = Date.now();
+    const trigger = notifierProvider(() => new Counter());
+    const p = futureProvider(async (ref) => {
+      ref.watch(trigger);
+      at.push(Date.now() - start);
+      if (state.fail) throw new Error('down');
+      return 1;
+    });
+    return { p, at, bump: () => container.read(trigger.notifier).set(Date.now()) };
+  }
+
   it('retries a failed build 10 times, 200 ms doubling to 6.4 s, showing the error at once', async () => {
     const { p, at } = failingFuture(() => new Error('down'));
     container.listen(p, () => {});
@@ -827,6 +841,15 @@ describe('retry', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a watched change replaces a pending retry; the delays go on growing', async () => {
+    const { p, at, bump } = failingWhile({ fail: true });
+    container.listen(p, () => {});
+    await vi.advanceTimersByTimeAsync(700); // failed at 0, 200, 600; the next was due at 1400
+    bump();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(at).toEqual([0, 200, 600, 700, 2300]);
+  });
+
   it.each([
     [
       'a success',
@@ -840,22 +863,105 @@ describe('retry', () => {
     ['an invalidation', async (p: AnyProvider) => container.invalidate(p)],
   ])('the count restarts after %s', async (_n, reset) => {
     const state = { fail: true };
-    const at: number[] = [];
-    const start = Date.now();
-    const trigger = notifierProvider(() => new Counter());
-    const p = futureProvider(async (ref) => {
-      ref.watch(trigger);
-      at.push(Date.now() - start);
-      if (state.fail) throw new Error('down');
-      return 1;
-    });
+    const { p, at, bump } = failingWhile(state);
     container.listen(p, () => {});
     await vi.advanceTimersByTimeAsync(700); // failed at 0, 200, 600
-    await reset(p, state, () => container.read(trigger.notifier).set(Date.now()));
+    await reset(p, state, bump);
     await vi.advanceTimersByTimeAsync(1);
     const failedAt = at[at.length - 1] ?? 0;
     await vi.advanceTimersByTimeAsync(200);
     expect(at[at.length - 1]).toBe(failedAt + 200);
+  });
+});
+
+describe('a failure superseded before its retry', () => {
+  const down = () => new Error('down');
+
+  /** A list whose build fails, and whose own refresh sets loading, then data or an error. */
+  class FailingList extends AsyncNotifier<string> {
+    builds: number[] = [];
+    constructor(private readonly start: number) {
+      super();
+    }
+    async build(): Promise<string> {
+      this.builds.push(Date.now() - this.start);
+      throw down();
+    }
+    set(v: AsyncValue<string>) {
+      this.state = v;
+    }
+  }
+  type Step = [at: number, state: AsyncValue<string>];
+
+  // The build fails at 0, so its retry is due at 200; the next one would wait 400.
+  it.each<[string, Step[], number[]]>([
+    ['data', [[100, AsyncValue.data('list')]], [0]],
+    [
+      'loading, then data: a refresh that recovered',
+      [
+        [100, AsyncValue.loading()],
+        [300, AsyncValue.data('list')],
+      ],
+      [0],
+    ],
+    [
+      'loading, then an error: the retry waits for the refresh, then goes on',
+      [
+        [100, AsyncValue.loading()],
+        [300, AsyncValue.error(down())],
+      ],
+      [0, 700],
+    ],
+    ['an error alone: the failure stands', [[100, AsyncValue.error(down())]], [0, 200, 600]],
+  ])('an asynchronous notifier setting %s', async (_n, steps, builds) => {
+    const list = asyncNotifierProvider(() => new FailingList(Date.now()));
+    container.listen(list, () => {});
+    const notifier = container.read(list.notifier);
+    let now = 0;
+    for (const [at, state] of steps) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      notifier.set(state);
+    }
+    await vi.advanceTimersByTimeAsync(1000 - now);
+    expect(notifier.builds).toEqual(builds);
+  });
+
+  it('a synchronous notifier setting its state after its build threw', async () => {
+    let builds = 0;
+    class Broken extends Notifier<number> {
+      build(): number {
+        builds += 1;
+        throw down();
+      }
+      set(n: number) {
+        this.state = n;
+      }
+    }
+    const broken = notifierProvider(() => new Broken());
+    container.listen(broken, () => {}, { onError: () => {} });
+    container.read(broken.notifier).set(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(builds).toBe(1);
+    expect(container.read(broken)).toBe(1);
+  });
+
+  it('an asynchronous notifier whose build sets data before failing: the delays go on growing', async () => {
+    const start = Date.now();
+    const builds: number[] = [];
+    class Cached extends AsyncNotifier<string> {
+      async build(): Promise<string> {
+        builds.push(Date.now() - start);
+        this.state = AsyncValue.data('cached');
+        throw down();
+      }
+    }
+    container.listen(
+      asyncNotifierProvider(() => new Cached()),
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(builds).toEqual([0, 200, 600, 1400]);
   });
 });
 

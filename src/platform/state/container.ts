@@ -1,4 +1,5 @@
 import { AsyncValue } from './async_value';
+import { BuildRetry } from './build_retry';
 import { asResult, Completer, type Result } from './completer';
 import type {
   AnyProvider,
@@ -14,20 +15,6 @@ import type {
 } from './providers';
 import { reportUncaught } from './report_uncaught';
 
-const maxRetries = 10;
-const firstRetryDelayMs = 200;
-const maxRetryDelayMs = 6400;
-
-/** Programming errors (decode errors included, they extend TypeError) fail the same way every time. */
-function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof ReferenceError ||
-    error instanceof SyntaxError
-  );
-}
-
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     typeof value === 'object' &&
@@ -38,10 +25,24 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 const ignore = () => {};
 
+/** Runs `action`; what it throws is reported, and the work that called it goes on. */
+function runReporting(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
 interface Handlers {
   onChange(previous: unknown, next: unknown): void;
   /** Told when a synchronous build fails; a subscriber without it is not told. */
   onError?(error: unknown): void;
+  /**
+   * Told when the value may have changed and will be worked out on the next read (an input
+   * changed): a view renders again together with the views of that input.
+   */
+  onStale?(): void;
   /** Set for watch edges: the watching element. */
   watcher?: Element;
 }
@@ -66,8 +67,19 @@ class Subscription {
   }
 
   tell(previous: unknown, next: Result): void {
+    // Told later than the change, it may have been removed meanwhile.
+    if (!this.active) return;
     if (next.ok) this.handlers?.onChange(previous, next.value);
     else this.handlers?.onError?.(next.error);
+  }
+
+  /** A view of the value or `.future`: told when they may have changed (a notifier never does). */
+  get hearsStale(): boolean {
+    return this.active && this.facet !== 'notifier' && !!this.handlers?.onStale;
+  }
+
+  tellStale(): void {
+    if (this.hearsStale) this.handlers?.onStale?.();
   }
 
   /** A replaced build's edge: holds its source until the build after it settles, silent. */
@@ -149,6 +161,8 @@ class Element implements NotifierHost {
   private retired: Subscription[] = [];
   disposers: (() => void)[] = [];
   generation = 0;
+  /** Changes whenever what this element gives may have changed; the view bindings' snapshot. */
+  stamp: number;
   disposed = false;
   building = false;
   private dirty = false;
@@ -158,8 +172,7 @@ class Element implements NotifierHost {
   private completer: Completer | undefined;
   private notifier: NotifierBase | undefined;
   private currentRef: BuildRef | undefined;
-  private retries = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly retry: BuildRetry;
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -168,6 +181,8 @@ class Element implements NotifierHost {
     private readonly spec: BuildSpec,
   ) {
     provider.retain();
+    this.stamp = container.nextStamp();
+    this.retry = new BuildRetry(provider.retry, () => this.rebuild(false));
   }
 
   private get isAsync(): boolean {
@@ -198,8 +213,17 @@ class Element implements NotifierHost {
 
   setState(next: unknown): void {
     if (this.disposed) return;
-    if (this.isAsync) this.setAsync((next as AsyncValue<unknown>).withPrevious(this.asyncState()));
-    else this.setSync({ ok: true, value: next });
+    // The pending retry is settled before anyone hears of the change: a listener may rebuild this.
+    if (!this.isAsync) {
+      this.retry.dataSet();
+      this.setSync({ ok: true, value: next });
+      return;
+    }
+    const state = next as AsyncValue<unknown>;
+    if (state.kind === 'data') this.retry.dataSet();
+    else if (state.kind === 'loading') this.retry.loadStarted();
+    else this.retry.errorSet(state.error);
+    this.setAsync(state.withPrevious(this.asyncState()));
   }
 
   future(): Promise<unknown> {
@@ -248,17 +272,32 @@ class Element implements NotifierHost {
 
   markDirty(): void {
     if (this.dirty || this.disposed) return;
+    // Everything that turns stale now is marked before any view hears of it.
+    const stale: Element[] = this.checkDeps ? [] : [this];
     this.dirty = true;
     this.container.scheduleRebuild(this);
-    this.markWatchersToCheck();
+    this.markWatchersToCheck(stale);
+    for (const element of stale) element.tellStale();
   }
 
-  private markWatchersToCheck(): void {
+  private markWatchersToCheck(stale: Element[]): void {
     for (const sub of this.subs) {
       const watcher = sub.watcher;
       if (!watcher || watcher.checkDeps || watcher.dirty) continue;
       watcher.checkDeps = true;
-      watcher.markWatchersToCheck();
+      stale.push(watcher);
+      watcher.markWatchersToCheck(stale);
+    }
+  }
+
+  /**
+   * The views hear at once that this will be worked out again, so all of them render in the
+   * pass that first reads it: the reader's rebuild then has nobody left to tell.
+   */
+  private tellStale(): void {
+    this.stamp = this.container.nextStamp();
+    for (const sub of Array.from(this.subs)) {
+      if (sub.hearsStale) this.container.deliver(() => sub.tellStale());
     }
   }
 
@@ -272,7 +311,7 @@ class Element implements NotifierHost {
 
   invalidate(): void {
     if (this.disposed) return;
-    this.retries = 0;
+    this.retry.reset();
     // The running build is stale from now on: its answer, even one already on its way, never lands.
     this.generation += 1;
     this.markDirty();
@@ -281,7 +320,7 @@ class Element implements NotifierHost {
   private rebuild(forReader: boolean): void {
     this.dirty = false;
     this.checkDeps = false;
-    this.clearRetry();
+    this.retry.started();
     this.tearDownBuild();
     const generation = ++this.generation;
     const ref = new BuildRef(this, generation);
@@ -338,23 +377,7 @@ class Element implements NotifierHost {
   /** The current build settled: what earlier builds watched and this one did not may go. */
   private afterBuild(result: Result): void {
     this.releaseRetired();
-    if (result.ok) this.retries = 0;
-    else this.scheduleRetry(result.error);
-  }
-
-  private scheduleRetry(error: unknown): void {
-    if (!this.provider.retry || isProgrammingError(error) || this.retries >= maxRetries) return;
-    const delay = Math.min(firstRetryDelayMs * 2 ** this.retries, maxRetryDelayMs);
-    this.retries += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.rebuild(false);
-    }, delay);
-  }
-
-  private clearRetry(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.retry.settled(result);
   }
 
   private asyncState(): AsyncValue<unknown> {
@@ -394,17 +417,19 @@ class Element implements NotifierHost {
       this.notify('future', prevFuture, { ok: true, value: this.completer.promise });
   }
 
-  /** Tells the subscribers of `facet` in subscription order; whether any of them heard `next`. */
+  /**
+   * Tells the subscribers of `facet` in subscription order; whether any of them heard `next`.
+   * Watches mark their watcher at once; views and listeners may have to wait for a render to end.
+   */
   private notify(facet: Facet, previous: unknown, next: Result): boolean {
+    this.stamp = this.container.nextStamp();
     let heard = false;
     for (const sub of Array.from(this.subs)) {
       if (sub.facet !== facet || !sub.hears(next)) continue;
       heard = true;
-      try {
-        sub.tell(previous, next);
-      } catch (error) {
-        reportUncaught(error);
-      }
+      const tell = () => sub.tell(previous, next);
+      if (sub.watcher) tell();
+      else this.container.deliver(tell);
     }
     return heard;
   }
@@ -415,13 +440,7 @@ class Element implements NotifierHost {
     const deps = this.deps;
     this.disposers = [];
     this.deps = [];
-    for (const cb of disposers) {
-      try {
-        cb();
-      } catch (error) {
-        reportUncaught(error);
-      }
-    }
+    for (const cb of disposers) runReporting(cb);
     if (disposing) {
       for (const sub of deps) sub.remove();
       this.releaseRetired();
@@ -449,7 +468,7 @@ class Element implements NotifierHost {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.clearRetry();
+    this.retry.stop();
     clearTimeout(this.disposeTimer);
     this.disposeTimer = undefined;
     for (const sub of this.subs) sub.active = false;
@@ -465,6 +484,12 @@ export class ProviderContainer {
   private readonly pending: Element[] = [];
   private flushScheduled = false;
   private disposed = false;
+  private stamps = 0;
+  /** How many view-binding reads of a render are running. */
+  private rendering = 0;
+  /** What a render's reads had to tell views and listeners, told once the render is over. */
+  private readonly untold: (() => void)[] = [];
+  private untoldScheduled = false;
 
   constructor(options: { overrides?: Override[] } = {}) {
     for (const o of options.overrides ?? []) {
@@ -485,10 +510,64 @@ export class ProviderContainer {
     return () => sub.remove();
   }
 
-  /** Like `listen`, but also told when a synchronous build fails; for view bindings. */
+  /**
+   * Like `listen`, but also told when a synchronous build fails, and as soon as `p`'s value may
+   * have changed, before it is worked out again; for view bindings, with `snapshot`.
+   */
   subscribe<T>(p: Listenable<T>, onChange: () => void): () => void {
-    const sub = this.fresh(p.provider).subscribe(p.facet, { onChange, onError: onChange });
+    const handlers = { onChange, onError: onChange, onStale: onChange };
+    const sub = this.fresh(p.provider).subscribe(p.facet, handlers);
     return () => sub.remove();
+  }
+
+  /**
+   * @internal A number that changes whenever `p` may give something new, telling `subscribe`'s
+   * callback; never builds. Read it after `p` itself. -1 when `p` has no element.
+   */
+  snapshot<T>(p: Listenable<T>): number {
+    return this.elements.get(p.provider.current())?.stamp ?? -1;
+  }
+
+  /**
+   * @internal For a view binding's reads during a render. What they make the container tell
+   * (a rebuild of a provider whose input changed, or of what it watches) is told once the render
+   * is over: a view or listener told now would update a component during another's render.
+   */
+  duringRender<T>(read: () => T): T {
+    this.rendering += 1;
+    try {
+      return read();
+    } finally {
+      this.rendering -= 1;
+    }
+  }
+
+  /** @internal Tells a subscriber now, or after the render that is reading; in order either way. */
+  deliver(tell: () => void): void {
+    if (this.rendering > 0) {
+      this.untold.push(tell);
+      if (!this.untoldScheduled) {
+        this.untoldScheduled = true;
+        queueMicrotask(() => {
+          this.untoldScheduled = false;
+          this.tellUntold();
+        });
+      }
+      return;
+    }
+    this.tellUntold();
+    runReporting(tell);
+  }
+
+  private tellUntold(): void {
+    while (this.rendering === 0 && this.untold.length > 0)
+      runReporting(this.untold.shift() ?? ignore);
+  }
+
+  /** @internal */
+  nextStamp(): number {
+    this.stamps += 1;
+    return this.stamps;
   }
 
   /** @internal Keeps `p` alive, telling nothing, until the returned function is called. */
@@ -507,6 +586,7 @@ export class ProviderContainer {
     for (const element of Array.from(this.elements.values())) element.dispose();
     this.elements.clear();
     this.pending.length = 0;
+    this.untold.length = 0;
     for (const p of this.overrides.keys()) p.release();
   }
 
@@ -556,13 +636,7 @@ export class ProviderContainer {
     this.flushScheduled = true;
     queueMicrotask(() => {
       this.flushScheduled = false;
-      while (this.pending.length > 0) {
-        try {
-          this.pending.shift()?.rebuildIfObserved();
-        } catch (error) {
-          reportUncaught(error);
-        }
-      }
+      while (this.pending.length > 0) runReporting(() => this.pending.shift()?.rebuildIfObserved());
     });
   }
 

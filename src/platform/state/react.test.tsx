@@ -3,6 +3,7 @@ import {
   StrictMode,
   Suspense,
   startTransition,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type ReactNode,
@@ -127,6 +128,128 @@ describe('useWatch', () => {
       ),
     ).toThrow('broken');
   });
+});
+
+describe('a render that reads a provider whose input changed', () => {
+  /** `doubled` follows `counter`, `label` follows `doubled`; `builds` counts the builds of `doubled`. */
+  function graph() {
+    const counter = notifierProvider(() => new Counter());
+    const log = { builds: 0 };
+    const doubled = provider((ref) => {
+      log.builds += 1;
+      return ref.watch(counter) * 2;
+    });
+    const label = provider((ref) => `doubled ${ref.watch(doubled)}`);
+    return { counter, doubled, label, log };
+  }
+  type Graph = ReturnType<typeof graph>;
+
+  /** What each commit showed: the `doubled` of every view on the page at that moment. */
+  function commits() {
+    const shown: string[][] = [];
+    const record = () => {
+      shown.push(
+        Array.from(document.querySelectorAll('[data-doubled]'), (e) => e.textContent ?? ''),
+      );
+    };
+    return { shown, record };
+  }
+  type Commits = ReturnType<typeof commits>;
+
+  function Doubled({ g, seen }: { g: Graph; seen: Commits }) {
+    const value = `doubled ${useWatch(g.doubled)}`;
+    useLayoutEffect(() => seen.record());
+    return <p data-doubled>{value}</p>;
+  }
+
+  function Label({ g, seen }: { g: Graph; seen: Commits }) {
+    const value = useWatch(g.label);
+    useLayoutEffect(() => seen.record());
+    return <p data-doubled>{value}</p>;
+  }
+
+  function Ear({ g }: { g: Graph }) {
+    const [heard, setHeard] = useState('nothing');
+    useListen(g.doubled, (_previous, next) => setHeard(`heard ${next}`));
+    return <p>{heard}</p>;
+  }
+
+  /** Shows `counter` and `doubled`, so it renders right after the change and reads `doubled` first. */
+  function makeReader(name: string) {
+    function Reader({ g, seen, children }: { g: Graph; seen: Commits; children?: ReactNode }) {
+      const count = useWatch(g.counter);
+      const value = `doubled ${useWatch(g.doubled)}`;
+      useLayoutEffect(() => seen.record());
+      return (
+        <>
+          <p>count {count}</p>
+          <p data-doubled>{value}</p>
+          {count > 0 && children}
+        </>
+      );
+    }
+    // React warns once per rendering component's name: each case renders its own.
+    Reader.displayName = name;
+    return Reader;
+  }
+
+  type Others = (g: Graph, seen: Commits) => { beside?: ReactNode; inside?: ReactNode };
+  it.each<[string, Others, string[]]>([
+    ['with no other view', () => ({}), []],
+    [
+      'beside another view of it',
+      (g, seen) => ({ beside: <Doubled g={g} seen={seen} /> }),
+      ['doubled 2'],
+    ],
+    [
+      'beside a view of a provider that watches it',
+      (g, seen) => ({ beside: <Label g={g} seen={seen} /> }),
+      ['doubled 2'],
+    ],
+    [
+      "beside a listener that sets a component's state",
+      (g) => ({ beside: <Ear g={g} /> }),
+      ['heard 2'],
+    ],
+    [
+      'where a view of it first shows, beside another',
+      (g, seen) => ({
+        inside: <Doubled g={g} seen={seen} />,
+        beside: <Doubled g={g} seen={seen} />,
+      }),
+      ['doubled 2', 'doubled 2'],
+    ],
+  ])(
+    '%s: updates no component while rendering, builds once, shows one value',
+    async (name, others, after) => {
+      const g = graph();
+      const seen = commits();
+      const Reader = makeReader(`Reader ${name}`);
+      const { beside, inside } = others(g, seen);
+      const errors = vi.spyOn(console, 'error');
+      render(
+        <ProviderScope container={container}>
+          <Reader g={g} seen={seen}>
+            {inside}
+          </Reader>
+          {beside}
+        </ProviderScope>,
+      );
+      // React renders at the end of this act, before the container's own rebuild in a microtask.
+      act(() => container.read(g.counter.notifier).set(1));
+      await act(async () => {});
+      const warnings = errors.mock.calls.filter((call) =>
+        String(call[0]).includes('while rendering a different component'),
+      );
+      expect(warnings).toEqual([]);
+      expect(g.log.builds).toBe(2);
+      expect(screen.getAllByText(/^(doubled|heard) /).map((e) => e.textContent)).toEqual([
+        'doubled 2',
+        ...after,
+      ]);
+      for (const views of seen.shown) expect(new Set(views).size, views.join(', ')).toBe(1);
+    },
+  );
 });
 
 describe('a render that commits late', () => {

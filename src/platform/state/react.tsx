@@ -50,13 +50,18 @@ export function useWatch<T>(p: Listenable<T>): T {
   const container = useContainer();
   // The render reads `p` now but subscribes only once it commits, which may be much later.
   const [holds] = useState(RenderHolds.create);
-  holds.take(container, p.provider);
+  // Read before the store's snapshot: reading may rebuild `p` (an input changed) and what it
+  // watches, telling others only once the render is over. The snapshot is a stamp; it never builds.
+  const value = container.duringRender(() => {
+    holds.take(container, p.provider);
+    return container.read(p);
+  });
   const subscribe = useCallback(
     (onChange: () => void) => container.subscribe(p, onChange),
     [container, p],
   );
-  const snapshot = () => container.read(p);
-  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const snapshot = () => container.snapshot(p);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   // After the store's own effect has subscribed.
   useEffect(() => holds.committed(container, p.provider));
   return value;
