@@ -219,7 +219,8 @@ export function completeRide(
   return booking;
 }
 
-function stampCancel(
+/** Ends a booking as cancelled by `by`, with its reason and fee. */
+export function stampCancel(
   booking: BookingRecord,
   to: string,
   by: string,
@@ -248,11 +249,17 @@ export function cancelByCustomer(
   if (!CUSTOMER_MAY_CANCEL.has(booking.status)) {
     throw conflict('This ride can no longer be cancelled.');
   }
+  const fee = customerCancellationFee(booking, at);
+  return stampCancel(booking, 'cancelled_by_customer', 'customer', reason, fee, at);
+}
+
+/** What the customer pays to cancel at `at`: nothing without a driver or within the grace period. */
+export function customerCancellationFee(booking: BookingRecord, at: Date): number {
   const { cancellation_grace_period: graceSeconds, cancellation_penalty_fee: penalty } =
     bootstrapBody().settings;
   const assignedAt = booking.driverAssignedAt ? Date.parse(booking.driverAssignedAt) : null;
   const free = assignedAt === null || at.getTime() - assignedAt <= graceSeconds * 1000;
-  return stampCancel(booking, 'cancelled_by_customer', 'customer', reason, free ? 0 : penalty, at);
+  return free ? 0 : penalty;
 }
 
 export function cancelByDriver(
