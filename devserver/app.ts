@@ -8,6 +8,8 @@ import * as bootstrap from './bootstrap';
 import * as rides from './bookings/rides';
 import * as logistics from './logistics';
 import * as notifications from './notifications';
+import * as orders from './orders';
+import * as shops from './shops';
 import * as wallet from './wallet';
 import { bodyRules } from './body_rules';
 import { refuseCrossSite, registerDevControls } from './dev_controls';
@@ -37,6 +39,8 @@ const FEATURES: FeatureModule[] = [
   notifications,
   account,
   wallet,
+  shops,
+  orders,
   rides,
   // On the rides' booking store.
   logistics,

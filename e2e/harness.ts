@@ -208,3 +208,29 @@ export async function openSignedInPhone(
   await seedSecureStore(phone.context, entries);
   return phone;
 }
+
+/**
+ * Calls the app's router from the page: `go` or `push` of `location`, as in-app navigation
+ * would, for locations that no control on the way leads to yet (a deep link drops queries).
+ */
+export async function navigateInApp(
+  page: Page,
+  method: 'go' | 'push',
+  location: string,
+): Promise<void> {
+  await page.evaluate(
+    ({ method, location }) => {
+      type Router = Record<'go' | 'push', (location: string) => unknown>;
+      type Fiber = { memoizedProps?: { router?: Router }; return?: Fiber };
+      const host = document.querySelector('#root > div > [data-location]');
+      if (!host) throw new Error('no page host');
+      const fiberKey = Object.keys(host).find((key) => key.startsWith('__reactFiber$'));
+      let fiber = fiberKey ? (host as unknown as Record<string, Fiber>)[fiberKey] : undefined;
+      while (fiber && typeof fiber.memoizedProps?.router?.go !== 'function') fiber = fiber.return;
+      const router = fiber?.memoizedProps?.router;
+      if (!router) throw new Error('router not found');
+      void router[method](location);
+    },
+    { method, location },
+  );
+}

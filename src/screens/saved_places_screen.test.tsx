@@ -66,7 +66,7 @@ describe('the list', () => {
     await press('Yes, delete');
     await flush();
     expect(kit.account.callsOf('deleteAddress')).toEqual([['adr_1']]);
-    expect(screen.getByText('Saved place deleted successfully.')).toBeInTheDocument();
+    expect(await screen.findByText('Saved place deleted successfully.')).toBeInTheDocument();
   });
 });
 
@@ -138,7 +138,7 @@ describe('adding a place', () => {
     const [[sent]] = kit.account.callsOf('addAddress') as [[Record<string, unknown>]];
     expect(sent).toMatchObject({ addressLine: 'Street 9', latitude: 32.6375, longitude: 74.2 });
     expect(sent['name']).toBe(name);
-    expect(screen.getByText('Saved place added successfully.')).toBeInTheDocument();
+    expect(await screen.findByText('Saved place added successfully.')).toBeInTheDocument();
     // Back in the list, the form's input gone.
     expect(screen.getByRole('region', { name: 'Saved places' })).toBeInTheDocument();
   });
