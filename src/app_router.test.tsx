@@ -40,6 +40,24 @@ vi.mock('./screens/location_picker_screen', async () => {
   };
 });
 
+vi.mock('./screens/load_review_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    LoadReviewScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Review booking" values={props} />
+    ),
+  };
+});
+
+vi.mock('./screens/logistics_status_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    LogisticsStatusScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Logistics Booking" values={props} />
+    ),
+  };
+});
+
 const customer = new User({ id: '1', name: 'C', email: 'c@kivora.test', accountStatus: 'active' });
 const driver = new User({
   id: '2',
@@ -250,11 +268,8 @@ describe('routerProvider pending return', () => {
 
 describe('route table', () => {
   it.each<[string, Record<string, string>]>([
-    ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
-    ['/load-review?vehicle=Van&price=Rs%20900', { vehicle: '"Van"', price: '"Rs 900"' }],
     ['/order-detail', { orderId: '""' }],
     ['/custom-order-detail?order_id=5', { orderId: '"5"' }],
-    ['/logistics-status', { bookingId: '""' }],
     ['/shop-detail?shop_id=s1', { shopId: '"s1"' }],
     ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
     [
@@ -266,6 +281,20 @@ describe('route table', () => {
     router.go(location);
     expect(router.state.location).toBe(location);
     renderTop(c, router);
+    for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
+  });
+
+  // Lazy screens: a stand-in shows what the route hands each.
+  it.each<[string, Record<string, string>]>([
+    ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
+    ['/load-review?vehicle=Van&price=Rs%201%2C500', { vehicle: '"Van"', price: '"Rs 1,500"' }],
+    ['/logistics-status', { bookingId: '""' }],
+    ['/logistics-status?booking_id=bkg%267%23x', { bookingId: '"bkg&7#x"' }],
+  ])('%s hands its lazy screen %j', async (location, expected) => {
+    const { c, router } = await start({ user: customer });
+    router.go(location);
+    renderTop(c, router);
+    await screen.findByTestId('placeholder-screen');
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
   });
 

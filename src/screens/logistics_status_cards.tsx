@@ -27,6 +27,7 @@ import { KivMessageColors } from '../design_system/kiv_message_colors';
 import { SectionHeader } from '../design_system/section_header';
 import { SurfaceCard } from '../design_system/surface_card';
 import type { LogisticsStatusInfo } from '../features/logistics/domain/models/logistics_status';
+import { decimalText } from '../features/logistics/presentation/number_text';
 import type { Booking } from '../features/ride/domain/models/booking';
 
 /** What a status means for the customer: a delivery in progress or waiting, good news, an end. */
@@ -501,9 +502,6 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** A weight as a decimal text: 250 reads 250.0. */
-const weightText = (kg: number) => (Number.isInteger(kg) ? kg.toFixed(1) : String(kg));
-
 export function helpersText(count: number): string {
   return count <= 0 ? 'No helpers' : `${count} helpers`;
 }
@@ -516,7 +514,7 @@ export function LoadSummary({ booking, l10n }: { booking: Booking; l10n: KivLoca
     ['Size', goods.sizeCategory.toUpperCase()],
   ];
   if (goods.weightKg !== null) {
-    rows.push([bilingual(l10n, 'Weight', 'Wazan'), `${weightText(goods.weightKg)} kg`]);
+    rows.push([bilingual(l10n, 'Weight', 'Wazan'), `${decimalText(goods.weightKg)} kg`]);
   }
   rows.push(['Helpers', helpersText(goods.helpersCount)]);
   if (goods.loadDescription !== null) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDecimal, readWholeNumber } from './strict_number_text';
+import { readDecimal, readWholeNumber } from './number_text';
 
 describe('readDecimal', () => {
   it.each<[string, number | null]>([

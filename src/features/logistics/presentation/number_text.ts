@@ -1,5 +1,5 @@
-// Numbers typed into the load details: a phone's number keyboard restricts nothing on a desktop
-// or when pasting, so a text is a number only when all of it is one.
+// Numbers of the load details as text. A phone's number keyboard restricts nothing on a desktop
+// or when pasting, so a typed text is a number only when all of it is one.
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
@@ -18,4 +18,9 @@ export function readWholeNumber(text: string): number | null {
   if (!WHOLE.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A decimal as its shortest text, a whole number keeping ".0" (250 → "250.0"). */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
