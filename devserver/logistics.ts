@@ -4,6 +4,7 @@
 import { requireUser } from './auth';
 import { upload } from './body_rules';
 import { ApiError, ok, type Api, type ApiContext } from './envelope';
+import { BodyKeys } from './idempotency';
 import {
   addAttachment,
   attachmentJson,
@@ -22,7 +23,6 @@ import {
 } from './logistics_events';
 import { readDeliveryDraft } from './logistics_form';
 import { seedDeliveries } from './logistics_seed';
-import { digest } from './secrets';
 import { FormCheck, readJsonObject } from './validation';
 import type { World } from './world';
 import { optionalText, rejectInvalid } from './bookings/fields';
@@ -34,15 +34,9 @@ import {
   type BookingRecord,
 } from './bookings/store';
 
-/** The draft each customer's key made, and what it was made of. */
-interface DraftKey {
-  fingerprint: string;
-  bookingId: string;
-}
+const draftKeys = new WeakMap<World, BodyKeys>();
 
-const draftKeys = new WeakMap<World, Map<string, DraftKey>>();
-
-function draftKeysOf(world: World): Map<string, DraftKey> {
+function draftKeysOf(world: World): BodyKeys {
   const keys = draftKeys.get(world);
   if (!keys) throw new Error('The deliveries are not registered on this world.');
   return keys;
@@ -70,16 +64,12 @@ function registerDrafts(api: Api, world: World): void {
 
     // The key stands for this content: a retry replays the draft, other content is refused.
     const keys = draftKeysOf(world);
-    const scope = `${user.id} ${draft.idempotencyKey}`;
-    const fingerprint = digest(JSON.stringify(body));
-    const seen = keys.get(scope);
-    if (seen && seen.fingerprint !== fingerprint) {
-      throw new ApiError(409, 'This idempotency key was already used with a different request.');
+    const replayed = keys.replayed(user.id, draft.idempotencyKey, body);
+    if (replayed !== null) {
+      return ok(c, bookingJson(customerBooking(world, replayed, user.id)), 201);
     }
-    if (seen) return ok(c, bookingJson(customerBooking(world, seen.bookingId, user.id)), 201);
-
     const booking = createDeliveryDraft(world, { customerId: user.id, ...draft }, now);
-    keys.set(scope, { fingerprint, bookingId: booking.id });
+    keys.remember(user.id, draft.idempotencyKey, body, booking.id);
     return ok(c, bookingJson(booking), 201);
   });
 
@@ -123,7 +113,7 @@ function registerActions(api: Api, world: World): void {
 }
 
 function resetDeliveries(world: World): void {
-  draftKeys.set(world, new Map());
+  draftKeys.set(world, new BodyKeys());
   resetAttachments(world);
   seedDeliveries(world);
 }

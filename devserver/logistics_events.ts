@@ -19,7 +19,13 @@ import {
   stampCancel,
 } from './bookings/ride_events';
 import { simulationOf } from './bookings/simulation';
-import { addBooking, ENDED_STATUSES, move, type BookingRecord } from './bookings/store';
+import {
+  addBooking,
+  ENDED_STATUSES,
+  move,
+  NOT_STARTED,
+  type BookingRecord,
+} from './bookings/store';
 
 /** The goods part as the app sends it; the back end adds "id" and "booking_id". */
 export interface GoodsDetails {
@@ -91,21 +97,8 @@ export function createDeliveryDraft(
       estimatedDistance: Math.round(fare.distanceKm * 1000),
       estimatedDuration: Math.round(fare.durationMinutes * 60),
       estimatedAmount: fare.amount,
-      finalAmount: null,
       paymentMethod: 'cash',
-      pickupOtp: null,
-      otpVerified: false,
-      driverId: null,
-      vehicleId: null,
-      confirmedAt: null,
-      driverAssignedAt: null,
-      driverArrivedAt: null,
-      rideStartedAt: null,
-      completedAt: null,
-      cancelledAt: null,
-      cancelledBy: null,
-      cancellationReason: null,
-      cancellationFee: null,
+      ...NOT_STARTED,
       logisticsDetails: null,
       promoCode: null,
     },

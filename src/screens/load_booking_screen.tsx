@@ -2,13 +2,11 @@
 // category, then the load details, photos and pickup timing. Every answer but the vehicle lives
 // in the kept-alive delivery form.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -27,13 +25,11 @@ import { formatPkrMinorUnits } from '../core/formatters/money';
 import { bilingual } from '../core/localization/bilingual';
 import { useL10n } from '../core/localization/use_l10n';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
-import { AppBackButton } from '../design_system/app_back_button';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { useKivDialog } from '../design_system/kiv_dialog';
 import { showKivSheet } from '../design_system/kiv_sheet';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
-import { MobileCanvas } from '../design_system/mobile_canvas';
 import { PrimaryButton } from '../design_system/primary_button';
 import { SurfaceCard } from '../design_system/surface_card';
 import { useLoginSheet } from '../features/auth/presentation/login_sheet';
@@ -57,6 +53,7 @@ import {
   LogisticsRouteCard,
   LogisticsStepHeader,
 } from './load_booking_views';
+import { FootBar, LoadScreenFrame } from './load_screen_frame';
 import { useSchedulePickers } from './load_schedule_pickers';
 
 const TITLE = 'Move goods';
@@ -109,25 +106,9 @@ export function formatSchedule(text: string): string {
 
 function Frame({ bar = true, children }: { bar?: boolean; children: ReactNode }) {
   return (
-    <MobileCanvas>
-      <Box
-        component="section"
-        aria-label={TITLE}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        {bar && (
-          <AppBar position="static" color="inherit" elevation={0}>
-            <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-              <AppBackButton />
-              <Typography component="h1" variant="appBarTitle">
-                {TITLE}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        )}
-        {children}
-      </Box>
-    </MobileCanvas>
+    <LoadScreenFrame title={TITLE} bar={bar}>
+      {children}
+    </LoadScreenFrame>
   );
 }
 
@@ -241,7 +222,7 @@ function LoadForm({ services }: { services: readonly BootstrapService[] }) {
 
   const showLoadDetailsSheet = async () => {
     const changes = await showKivSheet<LoadDetailsChanges>(<LoadDetailsSheet form={form} />);
-    if (changes !== undefined) write(changes);
+    if (changes !== undefined && alive.current) write(changes);
   };
 
   const pickLoadAttachments = async () => {
@@ -476,15 +457,9 @@ function LoadForm({ services }: { services: readonly BootstrapService[] }) {
           )}
         </Box>
       </Box>
-      <Box
-        sx={{
-          background: KivColors.white,
-          borderTop: `1px solid ${KivColors.outline}`,
-          p: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
+      <FootBar>
         {routeReady && (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '10px' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={{ fontSize: 14, color: KivColors.mutedText }}>
               Starting base fare
             </Typography>
@@ -494,7 +469,7 @@ function LoadForm({ services }: { services: readonly BootstrapService[] }) {
           </Box>
         )}
         <PrimaryButton label={bottom.label} icon={bottom.icon} onPressed={bottom.onPress} />
-      </Box>
+      </FootBar>
       {dialog}
       {pickerDialogs}
     </Frame>

@@ -1,11 +1,9 @@
 // The summary of a goods move before it is sent: the vehicle, the stops and the load, the fare,
 // and the confirm that creates the draft with its attachments and leads to its status.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
@@ -15,13 +13,11 @@ import { AppException } from '../core/errors/app_exception';
 import { bilingual } from '../core/localization/bilingual';
 import { useL10n } from '../core/localization/use_l10n';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
-import { AppBackButton } from '../design_system/app_back_button';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors } from '../design_system/kiv_message_colors';
 import { showKivSheet, useKivSheetClose } from '../design_system/kiv_sheet';
-import { MobileCanvas } from '../design_system/mobile_canvas';
 import { PrimaryButton } from '../design_system/primary_button';
 import { SurfaceCard } from '../design_system/surface_card';
 import { useLoginSheet } from '../features/auth/presentation/login_sheet';
@@ -37,6 +33,7 @@ import type { Booking } from '../features/ride/domain/models/booking';
 import { tripStopsProvider } from '../features/ride/presentation/trip_stops_provider';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useWatch } from '../platform/state/react';
+import { FootBar, LoadScreenFrame } from './load_screen_frame';
 import { helpersText } from './logistics_status_cards';
 
 const TITLE = 'Review booking';
@@ -84,25 +81,7 @@ export function LoadReviewScreen({ vehicle, price }: { vehicle: string; price: s
       />
     );
   }
-  return (
-    <MobileCanvas>
-      <Box
-        component="section"
-        aria-label={TITLE}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-            <AppBackButton />
-            <Typography component="h1" variant="appBarTitle">
-              {TITLE}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        {body}
-      </Box>
-    </MobileCanvas>
-  );
+  return <LoadScreenFrame title={TITLE}>{body}</LoadScreenFrame>;
 }
 
 function Review({ vehicle, price }: { vehicle: string; price: string }) {
@@ -257,23 +236,17 @@ function Review({ vehicle, price }: { vehicle: string; price: string }) {
           </Typography>
         </Box>
       </Box>
-      <Box
-        sx={{
-          background: KivColors.white,
-          borderTop: `1px solid ${KivColors.outline}`,
-          p: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
+      <FootBar>
         {error !== null && (
           <Typography
             role="alert"
-            sx={{ mb: '8px', fontSize: 13, fontWeight: 700, color: KivMessageColors.error }}
+            sx={{ fontSize: 13, fontWeight: 700, color: KivMessageColors.error }}
           >
             {error}
           </Typography>
         )}
         <PrimaryButton label={button.label} icon={button.icon} onPressed={button.onPress} />
-      </Box>
+      </FootBar>
     </>
   );
 }

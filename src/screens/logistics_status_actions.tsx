@@ -22,6 +22,7 @@ import { PrimaryButton } from '../design_system/primary_button';
 import type { LogisticsStatusInfo } from '../features/logistics/domain/models/logistics_status';
 import type { LogisticsStatus } from '../features/logistics/presentation/logistics_status_provider';
 import { useBackHandler } from '../platform/navigation/router_view';
+import { FootBar } from './load_screen_frame';
 import { LogisticsTones } from './logistics_status_cards';
 
 const CANCEL_ORANGE = argbToCss(0xffe66e00);
@@ -147,18 +148,7 @@ export function LogisticsActionPanel({ status, info, l10n, notifier, handler }: 
   }
 
   return (
-    <Box
-      role="group"
-      aria-label="Booking actions"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-        background: KivColors.white,
-        borderTop: `1px solid ${KivColors.outline}`,
-        p: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
+    <FootBar label="Booking actions">
       {handler.error !== null && (
         <Typography
           role="alert"
@@ -187,7 +177,7 @@ export function LogisticsActionPanel({ status, info, l10n, notifier, handler }: 
           }}
         />
       )}
-    </Box>
+    </FootBar>
   );
 }
 
