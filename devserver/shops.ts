@@ -97,7 +97,7 @@ function coverSvg(shop: ShopRecord): string {
     '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">',
     `<rect width="800" height="400" fill="hsl(${hue} 60% 42%)"/>`,
     `<circle cx="680" cy="60" r="160" fill="hsl(${hue} 70% 55%)"/>`,
-    `<text x="48" y="340" font-family="sans-serif" font-size="120" font-weight="800" fill="#fff">${initials}</text>`,
+    `<text x="48" y="170" font-family="sans-serif" font-size="120" font-weight="800" fill="#fff">${initials}</text>`,
     '</svg>',
   ].join('');
 }

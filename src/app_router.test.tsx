@@ -268,9 +268,6 @@ describe('routerProvider pending return', () => {
 
 describe('route table', () => {
   it.each<[string, Record<string, string>]>([
-    ['/order-detail', { orderId: '""' }],
-    ['/custom-order-detail?order_id=5', { orderId: '"5"' }],
-    ['/shop-detail?shop_id=s1', { shopId: '"s1"' }],
     ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
     [
       '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',

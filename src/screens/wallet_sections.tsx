@@ -13,7 +13,7 @@ import {
   optionsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { dayAndShortMonthAsWritten } from '../core/formatters/iso_date_time';
+import { dayAndShortMonthAsWritten } from '../core/formatters/written_day';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';

@@ -5,7 +5,7 @@ import {
   reqString,
   type JsonMap,
 } from '../../../../core/json/json_reader';
-import { parseIsoDateTime } from '../../../../core/formatters/iso_date_time';
+import { parseIsoDateTime } from '../../../../core/json/iso_date_time';
 
 function readAtOf(m: JsonMap): Date | null {
   const value = m['read_at'];

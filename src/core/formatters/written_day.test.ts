@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayAndShortMonthAsWritten } from './iso_date_time';
+import { dayAndShortMonthAsWritten } from './written_day';
 
 const zoneAtStart = process.env.TZ;
 afterEach(() => {
