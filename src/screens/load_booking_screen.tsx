@@ -58,7 +58,7 @@ import { useSchedulePickers } from './load_schedule_pickers';
 
 const TITLE = 'Move goods';
 
-export const LOAD_CATEGORIES = [
+const LOAD_CATEGORIES = [
   'Household',
   'Furniture',
   'Shop stock',

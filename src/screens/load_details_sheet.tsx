@@ -20,7 +20,7 @@ import type {
 } from '../features/logistics/presentation/logistics_form_state';
 import { useKeyboardInset } from '../platform/device/keyboard_inset';
 
-export const LOAD_SIZES = ['small', 'medium', 'large', 'heavy'] as const;
+const LOAD_SIZES = ['small', 'medium', 'large', 'heavy'] as const;
 
 /** What "Save details" writes into the form. */
 export type LoadDetailsChanges = Pick<
@@ -42,7 +42,7 @@ export type LoadDetailsChanges = Pick<
 const blankToNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
 /** Reads the sheet's texts as the form takes them: numbers strictly, blank texts as none. */
-export function readLoadDetails(d: DetailsDraft): LoadDetailsChanges {
+function readLoadDetails(d: DetailsDraft): LoadDetailsChanges {
   return {
     sizeCategory: d.size,
     weightKg: readDecimal(d.weight),
@@ -59,7 +59,7 @@ export function readLoadDetails(d: DetailsDraft): LoadDetailsChanges {
   };
 }
 
-export interface DetailsDraft {
+interface DetailsDraft {
   size: string;
   weight: string;
   helpers: string;

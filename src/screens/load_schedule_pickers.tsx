@@ -13,7 +13,7 @@ import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigita
 import dayjs, { type Dayjs } from 'dayjs';
 import { useBackHandler } from '../platform/navigation/router_view';
 
-export interface DateRequest {
+interface DateRequest {
   first: Date;
   initial: Date;
   last: Date;
@@ -23,7 +23,7 @@ type Request =
   | { kind: 'date'; range: DateRequest; settle: (value: Date | null) => void }
   | { kind: 'time'; initial: Date; settle: (value: Date | null) => void };
 
-export interface SchedulePickers {
+interface SchedulePickers {
   /** The chosen day (at local midnight), or null. */
   pickDate(range: DateRequest): Promise<Date | null>;
   /** A date whose local hour and minute are the chosen ones, or null. */

@@ -375,7 +375,7 @@ export function QuoteRevisionCard({ booking, l10n }: { booking: Booking; l10n: K
 }
 
 /** A label in grey, the value in bold on the other side. */
-export function PriceRow({ label, value }: { label: string; value: string }) {
+function PriceRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '4px' }}>
       <Typography sx={{ fontSize: 14, color: KivColors.mutedText }}>{label}</Typography>

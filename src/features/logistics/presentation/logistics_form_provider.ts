@@ -14,7 +14,7 @@ import {
   LogisticsFormState,
 } from './logistics_form_state';
 
-export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
+const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 const ATTACHMENT_EXTENSIONS = new Set(['jpeg', 'jpg', 'png', 'pdf']);
 
 /** A picked file the form does not take; its message says why. */

@@ -16,7 +16,7 @@ const POLL_MS = 5000;
  * The statuses after which polling ends. A status the app does not know is not among them, so the
  * screen picks up whatever the back end sets next.
  */
-export const logisticsStopStatuses: ReadonlySet<string> = new Set([
+const logisticsStopStatuses: ReadonlySet<string> = new Set([
   'completed',
   'no_driver_found',
   'cancelled_by_customer',
