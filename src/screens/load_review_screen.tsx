@@ -12,6 +12,7 @@ import { cubeOutline } from 'ionicons/icons';
 import { AppException } from '../core/errors/app_exception';
 import { bilingual } from '../core/localization/bilingual';
 import { useL10n } from '../core/localization/use_l10n';
+import { takeSessionTicket } from '../core/session/session_generation';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
@@ -131,6 +132,7 @@ function Review({ vehicle, price }: { vehicle: string; price: string }) {
     setSubmitting(true);
     setError(null);
     const submitted = container.read(logisticsFormProvider);
+    const ticket = takeSessionTicket(container);
     try {
       const booking = await container.read(logisticsDraftNotifierProvider.notifier).submitDraft({
         serviceId: service.id,
@@ -144,10 +146,13 @@ function Review({ vehicle, price }: { vehicle: string; price: string }) {
       });
       if (!alive.current) return;
       setSubmitting(false);
+      // Another account's draft is not this one's to show or to clear the form for.
+      if (!ticket.isCurrent()) return;
       void showSuccessDialog(booking, submitted.selectedAttachments.length > 0);
     } catch (failure) {
       if (!alive.current) return;
       setSubmitting(false);
+      if (!ticket.isCurrent()) return;
       setError(
         failure instanceof AppException
           ? failure.message
