@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
 import * as rides from './bookings/rides';
+import * as logistics from './logistics';
 import * as notifications from './notifications';
 import * as orders from './orders';
 import * as shops from './shops';
@@ -41,6 +42,8 @@ const FEATURES: FeatureModule[] = [
   shops,
   orders,
   rides,
+  // On the rides' booking store.
+  logistics,
 ];
 
 const API_PREFIX = '/api/v1';

@@ -89,3 +89,26 @@ export const requireIdempotencyKey: MiddlewareHandler<ApiEnv> = async (c, next) 
   }
   await next();
 };
+
+/**
+ * Drafts whose key travels in the body ("idempotency_key"): per caller and key, what the first
+ * request was made of and which record it made. A repeat with the same content is answered with
+ * that record; the same key with other content is a 409.
+ */
+export class BodyKeys {
+  private readonly made = new Map<string, { fingerprint: string; id: string }>();
+
+  /** The record `key` made before for this content, or null for a new key. */
+  replayed(userId: string, key: string, content: unknown): string | null {
+    const seen = this.made.get(`${userId} ${key}`);
+    if (seen === undefined) return null;
+    if (seen.fingerprint !== digest(JSON.stringify(content))) {
+      throw new ApiError(409, 'This idempotency key was already used with a different request.');
+    }
+    return seen.id;
+  }
+
+  remember(userId: string, key: string, content: unknown, id: string): void {
+    this.made.set(`${userId} ${key}`, { fingerprint: digest(JSON.stringify(content)), id });
+  }
+}

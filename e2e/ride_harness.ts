@@ -82,6 +82,7 @@ export async function planCivilLinesToPlaza(page: Page): Promise<void> {
 
 interface DevBooking {
   id: string;
+  type: string;
   customerId: string;
   serviceId: string;
   status: string;
@@ -91,11 +92,11 @@ interface DevBooking {
   dropoffAddress: string;
 }
 
-/** The customer's bookings as the back end holds them, oldest first, without the seed's. */
+/** The customer's rides as the back end holds them, oldest first, without the seed's. */
 export async function newBookingsOf(stack: Stack, customer = 'usr_1'): Promise<DevBooking[]> {
   const response = await fetch(`${stack.origin}/__dev/bookings?customer=${customer}`);
   const { data } = (await response.json()) as { data: DevBooking[] };
-  return data.filter((b) => Number(b.id.slice('bkg_'.length)) > 4);
+  return data.filter((b) => b.type === 'ride' && Number(b.id.slice('bkg_'.length)) > 4);
 }
 
 /**

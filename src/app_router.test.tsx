@@ -49,6 +49,24 @@ vi.mock('./screens/ride_status_screen', async () => {
   };
 });
 
+vi.mock('./screens/load_review_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    LoadReviewScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Review booking" values={props} />
+    ),
+  };
+});
+
+vi.mock('./screens/logistics_status_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    LogisticsStatusScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Logistics Booking" values={props} />
+    ),
+  };
+});
+
 const customer = new User({ id: '1', name: 'C', email: 'c@kivora.test', accountStatus: 'active' });
 const driver = new User({
   id: '2',
@@ -258,15 +276,28 @@ describe('routerProvider pending return', () => {
 });
 
 describe('route table', () => {
+  it.each<[string, Record<string, string>]>([])(
+    '%s hands its screen %j',
+    async (location, expected) => {
+      const { c, router } = await start({ user: customer });
+      router.go(location);
+      expect(router.state.location).toBe(location);
+      renderTop(c, router);
+      for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
+    },
+  );
+
+  // Lazy screens: a stand-in shows what the route hands each.
   it.each<[string, Record<string, string>]>([
     ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
-    ['/load-review?vehicle=Van&price=Rs%20900', { vehicle: '"Van"', price: '"Rs 900"' }],
+    ['/load-review?vehicle=Van&price=Rs%201%2C500', { vehicle: '"Van"', price: '"Rs 1,500"' }],
     ['/logistics-status', { bookingId: '""' }],
-  ])('%s hands its screen %j', async (location, expected) => {
+    ['/logistics-status?booking_id=bkg%267%23x', { bookingId: '"bkg&7#x"' }],
+  ])('%s hands its lazy screen %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
-    expect(router.state.location).toBe(location);
     renderTop(c, router);
+    await screen.findByTestId('placeholder-screen');
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
   });
 

@@ -31,6 +31,15 @@ import { sessionReadyProvider } from './session_ready';
 const LocationPickerScreen = lazyScreen(() =>
   import('./screens/location_picker_screen').then((m) => m.LocationPickerScreen),
 );
+const LoadBookingScreen = lazyScreen(() =>
+  import('./screens/load_booking_screen').then((m) => m.LoadBookingScreen),
+);
+const LoadReviewScreen = lazyScreen(() =>
+  import('./screens/load_review_screen').then((m) => m.LoadReviewScreen),
+);
+const LogisticsStatusScreen = lazyScreen(() =>
+  import('./screens/logistics_status_screen').then((m) => m.LogisticsStatusScreen),
+);
 const RideBookingScreen = lazyScreen(() =>
   import('./screens/ride_booking_screen').then((m) => m.RideBookingScreen),
 );
@@ -247,14 +256,13 @@ function routes(
         paymentMethod={q['payment_method']}
       />
     )),
-    placeholder('/load-booking', 'Move goods'),
-    placeholder('/load-review', 'Review delivery', (q) => ({
-      vehicle: q['vehicle'] ?? 'Loader',
-      price: q['price'] ?? 'Rs 0',
-    })),
-    placeholder('/logistics-status', 'Delivery status', (q) => ({
-      bookingId: q['booking_id'] ?? '',
-    })),
+    root('/load-booking', () => <LoadBookingScreen />),
+    root('/load-review', ({ queryParams: q }) => (
+      <LoadReviewScreen vehicle={q['vehicle'] ?? 'Loader'} price={q['price'] ?? 'Rs 0'} />
+    )),
+    root('/logistics-status', ({ queryParams: q }) => (
+      <LogisticsStatusScreen bookingId={q['booking_id'] ?? ''} />
+    )),
     root('/shops', () => <ShopsScreen />),
     root('/shop-detail', ({ queryParams: q }) => <ShopDetailScreen shopId={q['shop_id'] ?? ''} />),
     root('/cart', () => <CartScreen />),

@@ -17,6 +17,7 @@ import {
   allBookings,
   ENDED_STATUSES,
   move,
+  NOT_STARTED,
   removeBooking,
   type BookingRecord,
   type LocationReport,
@@ -84,21 +85,8 @@ export function createRideDraft(world: World, input: RideDraftInput, at: Date): 
       estimatedDistance: Math.round(fare.distanceKm * 1000),
       estimatedDuration: Math.round(fare.durationMinutes * 60),
       estimatedAmount: fare.amount,
-      finalAmount: null,
       paymentMethod: input.paymentMethod,
-      pickupOtp: null,
-      otpVerified: false,
-      driverId: null,
-      vehicleId: null,
-      confirmedAt: null,
-      driverAssignedAt: null,
-      driverArrivedAt: null,
-      rideStartedAt: null,
-      completedAt: null,
-      cancelledAt: null,
-      cancelledBy: null,
-      cancellationReason: null,
-      cancellationFee: null,
+      ...NOT_STARTED,
       logisticsDetails: null,
       promoCode: input.promoCode,
     },
@@ -219,7 +207,8 @@ export function completeRide(
   return booking;
 }
 
-function stampCancel(
+/** Ends a booking as cancelled by `by`, with its reason and fee. */
+export function stampCancel(
   booking: BookingRecord,
   to: string,
   by: string,
@@ -248,11 +237,17 @@ export function cancelByCustomer(
   if (!CUSTOMER_MAY_CANCEL.has(booking.status)) {
     throw conflict('This ride can no longer be cancelled.');
   }
+  const fee = customerCancellationFee(booking, at);
+  return stampCancel(booking, 'cancelled_by_customer', 'customer', reason, fee, at);
+}
+
+/** What the customer pays to cancel at `at`: nothing without a driver or within the grace period. */
+export function customerCancellationFee(booking: BookingRecord, at: Date): number {
   const { cancellation_grace_period: graceSeconds, cancellation_penalty_fee: penalty } =
     bootstrapBody().settings;
   const assignedAt = booking.driverAssignedAt ? Date.parse(booking.driverAssignedAt) : null;
   const free = assignedAt === null || at.getTime() - assignedAt <= graceSeconds * 1000;
-  return stampCancel(booking, 'cancelled_by_customer', 'customer', reason, free ? 0 : penalty, at);
+  return free ? 0 : penalty;
 }
 
 export function cancelByDriver(

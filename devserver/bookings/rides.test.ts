@@ -50,6 +50,10 @@ async function bookRide(token: string, changes: Record<string, unknown> = {}) {
   return id;
 }
 
+/** The statuses of the rides in a history page, deliveries left out. */
+const rideStatuses = (list: Array<{ type: string; status: string }>) =>
+  list.filter((b) => b.type === 'ride').map((b) => b.status);
+
 const details = async (token: string, id: string) =>
   (await call(app, 'GET', `/api/v1/bookings/${id}`, { token })).body.data;
 
@@ -194,7 +198,7 @@ describe('drafts and confirmation', () => {
     const gone = await call(app, 'GET', `/api/v1/bookings/${draft.body.data.id}`, { token });
     expect(gone.status).toBe(404);
     const history = await call(app, 'GET', '/api/v1/bookings/history', { token });
-    expect(history.body.data.map((b: { status: string }) => b.status)).not.toContain('draft');
+    expect(rideStatuses(history.body.data)).not.toContain('draft');
     const again = await call(app, 'POST', '/api/v1/bookings', { token, body: draftBody() });
     expect(again.body.data.id).not.toBe(draft.body.data.id);
   });
@@ -360,7 +364,7 @@ describe('history and ownership', () => {
     const token = await customer();
     const id = await bookRide(token);
     const res = await call(app, 'GET', '/api/v1/bookings/history', { token });
-    expect(res.body.data.map((b: { status: string }) => b.status)).toEqual([
+    expect(rideStatuses(res.body.data)).toEqual([
       'searching_driver',
       'completed',
       'no_driver_found',
@@ -368,7 +372,8 @@ describe('history and ownership', () => {
       'completed',
     ]);
     expect(res.body.data[0].id).toBe(id);
-    expect(res.body.meta).toMatchObject({ current_page: 1, per_page: 20, total: 5 });
+    // The seed's deliveries are in the history too.
+    expect(res.body.meta).toMatchObject({ current_page: 1, per_page: 20, total: 11 });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // token; another customer's booking is a 404.
 import { requireUser } from '../auth';
 import { ApiError, ok, paged, type Api, type ApiContext } from '../envelope';
-import { digest } from '../secrets';
+import { BodyKeys } from '../idempotency';
 import { FormCheck, pageOf, readJsonObject } from '../validation';
 import { optionalText, point, rejectInvalid } from './fields';
 import { balanceOf } from '../wallet_ledger';
@@ -39,14 +39,9 @@ const HISTORY_PER_PAGE = 20;
 const QUOTE_LIFETIME_MS = 10 * 60_000;
 
 /** One draft per customer and key; the same key with other content is refused. */
-interface DraftKey {
-  fingerprint: string;
-  bookingId: string;
-}
+const draftKeys = new WeakMap<World, BodyKeys>();
 
-const draftKeys = new WeakMap<World, Map<string, DraftKey>>();
-
-function draftKeysOf(world: World): Map<string, DraftKey> {
+function draftKeysOf(world: World): BodyKeys {
   const keys = draftKeys.get(world);
   if (!keys) throw new Error('The rides are not registered on this world.');
   return keys;
@@ -130,14 +125,8 @@ function registerDrafts(api: Api, world: World): void {
 
     // The key stands for this content: a retry replays the draft, other content is refused.
     const keys = draftKeysOf(world);
-    const scope = `${user.id} ${key}`;
-    const { idempotency_key: _key, ...content } = body;
-    const fingerprint = digest(JSON.stringify(content));
-    const seen = keys.get(scope);
-    if (seen && seen.fingerprint !== fingerprint) {
-      throw new ApiError(409, 'This Idempotency-Key was already used with a different request.');
-    }
-    const replayed = seen && customerBookingOrNull(world, seen.bookingId, user.id);
+    const seen = keys.replayed(user.id, key, body);
+    const replayed = seen === null ? null : customerBookingOrNull(world, seen, user.id);
     if (replayed) return ok(c, bookingJson(replayed), 201);
 
     const service = activeService('service_id', (s) => s.id === serviceId);
@@ -158,7 +147,7 @@ function registerDrafts(api: Api, world: World): void {
       throw new ApiError(422, message, { payment_method: [message] });
     }
     const booking = createRideDraft(world, input, now);
-    keys.set(scope, { fingerprint, bookingId: booking.id });
+    keys.remember(user.id, key, body, booking.id);
     return ok(c, bookingJson(booking), 201);
   });
 
@@ -255,7 +244,7 @@ function resetRides(world: World): void {
   resetSimulation(world);
   resetChat(world);
   resetRatings(world);
-  draftKeys.set(world, new Map());
+  draftKeys.set(world, new BodyKeys());
   seedRides(world);
 }
 

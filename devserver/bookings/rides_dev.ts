@@ -3,6 +3,7 @@
 import { ApiError, ok, type Api } from '../envelope';
 import { FormCheck, readJsonObject } from '../validation';
 import type { World } from '../world';
+import { advanceDelivery, forceDeliveryStatus } from '../logistics_events';
 import { addMessage, messageJson } from './chat';
 import { optionalNumber, rejectInvalid } from './fields';
 import { allRatings, ratingJson } from './ratings';
@@ -78,7 +79,9 @@ export function registerRideDevControls(dev: Api, world: World): void {
 
   dev.post('/bookings/:id/advance', (c) => {
     settle(world);
-    const booking = advanceRide(world, findBooking(world, c.req.param('id')), world.now());
+    const booking = findBooking(world, c.req.param('id'));
+    if (booking.type === 'logistics') advanceDelivery(booking, world.now());
+    else advanceRide(world, booking, world.now());
     return ok(c, bookingJson(booking));
   });
 
@@ -88,7 +91,9 @@ export function registerRideDevControls(dev: Api, world: World): void {
     const body = await readJsonObject(c);
     const form = new FormCheck(body);
     const status = form.text('status', { required: true });
-    if (status !== '' && !STATUSES.includes(status)) form.add('status', 'Unknown status.');
+    // A delivery takes any text, for the statuses the app does not know.
+    const known = booking.type === 'logistics' || STATUSES.includes(status);
+    if (status !== '' && !known) form.add('status', 'Unknown status.');
     const cancelledBy = form.text('cancelled_by') || null;
     const reason = body['cancellation_reason'];
     const fee = form.int('cancellation_fee', 0, 10_000_000);
@@ -98,6 +103,16 @@ export function registerRideDevControls(dev: Api, world: World): void {
       form.add('completed_at', 'The completed at field must be a date.');
     }
     rejectInvalid(form);
+    if (booking.type === 'logistics') {
+      const cancellation = {
+        cancellationReason: typeof reason === 'string' ? reason : null,
+        cancellationFee: fee,
+      };
+      // "cancelled_by": null records nobody; absent, the status names the canceller.
+      const by = body['cancelled_by'] === undefined ? {} : { cancelledBy: cancelledBy };
+      forceDeliveryStatus(booking, { status, ...cancellation, ...by }, world.now());
+      return ok(c, bookingJson(booking));
+    }
     forceRideStatus(
       booking,
       {

@@ -113,6 +113,24 @@ export type NewBooking = Omit<
   'id' | 'transitions' | 'createdAt' | 'driverStart' | 'lastLocation'
 >;
 
+/** A new booking's fields that only later steps fill: no driver, no step taken, nothing charged. */
+export const NOT_STARTED = {
+  finalAmount: null,
+  pickupOtp: null,
+  otpVerified: false,
+  driverId: null,
+  vehicleId: null,
+  confirmedAt: null,
+  driverAssignedAt: null,
+  driverArrivedAt: null,
+  rideStartedAt: null,
+  completedAt: null,
+  cancelledAt: null,
+  cancelledBy: null,
+  cancellationReason: null,
+  cancellationFee: null,
+} as const;
+
 /** Adds a booking in its first status, with that status as the first transition. */
 export function addBooking(world: World, fields: NewBooking, at: Date): BookingRecord {
   const record: BookingRecord = {

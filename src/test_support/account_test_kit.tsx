@@ -68,7 +68,7 @@ export interface Call {
  * A repository whose every method records its call and then runs `answers[method]`, or the
  * default answer; a method without either fails the test's request.
  */
-function recordingFake<T extends object>(defaults: Partial<Methods<T>>) {
+export function recordingFake<T extends object>(defaults: Partial<Methods<T>> = {}) {
   const calls: Call[] = [];
   const answers: Partial<Methods<T>> = {};
   const fake = new Proxy({} as T, {
