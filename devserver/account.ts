@@ -1,6 +1,7 @@
 // The signed-in user's account: profile changes, the profile photo, saved places, support
 // tickets and the account's anonymisation. Every endpoint needs the bearer token.
 import { requireUser, userJson } from './auth';
+import { upload } from './body_rules';
 import { ApiError, ok, paged, type Api, type ApiContext } from './envelope';
 import { idempotent } from './idempotency';
 import { VELMORA_CENTRE } from './seed';
@@ -240,7 +241,7 @@ export function register(api: Api, world: World): void {
     });
   });
 
-  api.post('/profile/photo', async (c) => {
+  api.post('/profile/photo', upload(MAX_PHOTO_BYTES), async (c) => {
     const { user } = requireUser(c);
     bookOf(world).photos.set(user.id, await readPhoto(c));
     user.hasProfilePhoto = true;

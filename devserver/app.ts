@@ -8,7 +8,8 @@ import * as bootstrap from './bootstrap';
 import * as rides from './bookings/rides';
 import * as notifications from './notifications';
 import * as wallet from './wallet';
-import { registerDevControls } from './dev_controls';
+import { bodyRules } from './body_rules';
+import { refuseCrossSite, registerDevControls } from './dev_controls';
 import { fail, handleError, requestId, type Api, type ApiEnv } from './envelope';
 import { faultInjection } from './faults';
 import { serveApp } from './static_app';
@@ -59,11 +60,13 @@ export function createApp(options: AppOptions): { app: Hono<ApiEnv>; world: Worl
     c.set('world', world);
     await next();
   });
+  app.use('*', bodyRules());
 
   const api: Api = new Hono<ApiEnv>();
   const dev: Api | null = options.dev ? new Hono<ApiEnv>() : null;
   if (dev) {
     api.use('*', faultInjection(API_PREFIX));
+    dev.use('*', refuseCrossSite(DEV_ORIGINS));
     registerDevControls(dev, world);
   }
   for (const feature of FEATURES) feature.register(api, world, dev);

@@ -73,7 +73,11 @@ describe('sign-in', () => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const res = await app.request('/api/v1/auth/login', { method: 'POST', body: '{"email":' });
+    const res = await app.request('/api/v1/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":',
+    });
     expect(res.status).toBe(400);
   });
 });
@@ -145,6 +149,21 @@ describe('registration', () => {
     expect(Object.keys(res.body.error.details)).toEqual(Object.keys(details));
     expect(res.body.error.details).toEqual(details);
     expect(world.userByEmail('zara@kivora.test')).toBeUndefined();
+  });
+
+  it('of one address twice at once creates one account; the other is told it is taken', async () => {
+    const answers = await Promise.all([
+      call(app, 'POST', '/api/v1/auth/register', { body: valid }),
+      call(app, 'POST', '/api/v1/auth/register', {
+        body: { ...valid, email: 'Zara@Kivora.test' },
+      }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422]);
+    expect(answers.find((a) => a.status === 422)?.body.error.details).toEqual({
+      email: ['The email has already been taken.'],
+    });
+    const zaras = [...world.users.values()].filter((u) => u.email.toLowerCase() === valid.email);
+    expect(zaras).toHaveLength(1);
   });
 });
 

@@ -2,10 +2,11 @@
 import { ApiError, ok, type Api, type ApiContext } from './envelope';
 import { SEED_ACCOUNTS } from './seed';
 import { digest, hashPassword, newSecret, verifyPassword } from './secrets';
-import { FormCheck, readJsonObject } from './validation';
+import { FormCheck, invalidData, readJsonObject } from './validation';
 import type { SessionRecord, UserRecord, World } from './world';
 
 export const BLOCKED_MESSAGE = 'Your account is blocked. Please contact Kivora support.';
+const EMAIL_TAKEN = 'The email has already been taken.';
 
 export interface SignedIn {
   user: UserRecord;
@@ -117,10 +118,13 @@ export function register(api: Api, world: World): void {
     const form = new FormCheck(await readJsonObject(c));
     const name = form.text('name', { required: true, max: 255 });
     const email = form.text('email', { required: true, email: true, max: 255 });
-    if (email && world.userByEmail(email)) form.add('email', 'The email has already been taken.');
+    if (email && world.userByEmail(email)) form.add('email', EMAIL_TAKEN);
     const password = form.text('password', { required: true, min: 8, max: 255 });
     form.text('password_confirmation', { required: true, sameAs: 'password' });
     form.done();
+    const passwordHash = await hashPassword(password);
+    // Asked again after the wait: a registration of the same address may have landed meanwhile.
+    if (world.userByEmail(email)) throw invalidData({ email: [EMAIL_TAKEN] });
     const user: UserRecord = {
       id: `usr_${SEED_ACCOUNTS.length + world.nextId('user')}`,
       name,
@@ -130,7 +134,7 @@ export function register(api: Api, world: World): void {
       hasProfilePhoto: false,
       roles: ['customer'],
       permissions: [],
-      passwordHash: await hashPassword(password),
+      passwordHash,
       emailVerifiedAt: null,
     };
     world.users.set(user.id, user);

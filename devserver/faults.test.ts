@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addFault } from './faults';
 import { startServer, type RunningServer } from './server';
 
 let server: RunningServer;
@@ -72,6 +73,49 @@ describe('fault injection', () => {
     await expect(profile()).rejects.toThrow(TypeError);
   });
 
+  it('runs the handler, then loses its answer: a retry with the same key gets the first answer', async () => {
+    const login = await fetch(`${server.origin}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'customer@kivora.test', password: 'password' }),
+    });
+    const token = (await login.json()).data.token as string;
+    const addAddress = () =>
+      fetch(`${server.origin}/api/v1/addresses`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'key-1',
+        },
+        body: JSON.stringify({
+          type: 'other',
+          address_line: 'Clock Tower',
+          latitude: 32.6,
+          longitude: 74.2,
+        }),
+      });
+    const places = async () =>
+      (
+        await (
+          await fetch(`${server.origin}/api/v1/addresses`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).json()
+      ).data as Array<{ id: string; address_line: string }>;
+    const before = (await places()).length;
+
+    addFault(server.world, { path: '/addresses', method: 'POST', loseAnswer: true, times: 1 });
+    await expect(addAddress()).rejects.toThrow(TypeError);
+    const created = (await places()).filter((p) => p.address_line === 'Clock Tower');
+    expect(created).toHaveLength(1);
+
+    const retry = await addAddress();
+    expect(retry.status).toBe(201);
+    expect((await retry.json()).data.id).toBe(created[0]!.id);
+    expect(await places()).toHaveLength(before + 1);
+  });
+
   it('is cleared by DELETE and by a reset', async () => {
     await setFault({ path: '/profile', status: 500 });
     await fetch(`${server.origin}/__dev/faults`, { method: 'DELETE' });
@@ -86,6 +130,9 @@ describe('fault injection', () => {
     [{ path: 'profile', status: 500 }, ['path']],
     [{ path: '/profile' }, ['status']],
     [{ path: '/profile', status: 99, delayMs: -1 }, ['status', 'delayMs']],
+    // The handler's own answer is what gets lost; there is nothing else to send.
+    [{ path: '/profile', loseAnswer: true, status: 500 }, ['loseAnswer']],
+    [{ path: '/profile', loseAnswer: true, drop: true }, ['loseAnswer']],
   ])('rejects the fault %j', async (fault, fields) => {
     const res = await fetch(`${server.origin}/__dev/faults`, {
       method: 'POST',

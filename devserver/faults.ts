@@ -1,5 +1,6 @@
 // Fault injection per API path, set through the dev controls: an error status, a delay,
-// a body that stalls after the headers, a malformed JSON body, or a dropped connection.
+// a body that stalls after the headers, a malformed JSON body, a dropped connection, or an
+// answer lost after the handler ran.
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { errorBody, type ApiEnv } from './envelope';
@@ -18,8 +19,28 @@ export interface Fault {
   stall: boolean;
   malformed: boolean;
   drop: boolean;
+  /** The handler runs and its change stays; then the connection drops instead of the answer. */
+  loseAnswer: boolean;
   /** How many more requests it hits; null for all of them. */
   remaining: number | null;
+}
+
+/**
+ * The body of POST /__dev/faults. Give at least one of status, delayMs, stall, malformed, drop
+ * and loseAnswer; loseAnswer goes with nothing but delayMs. `times` counts the requests it hits
+ * (all of them when absent), `method` narrows it to one method.
+ */
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  status?: number;
+  message?: string;
+  delayMs?: number;
+  stall?: boolean;
+  malformed?: boolean;
+  drop?: boolean;
+  loseAnswer?: boolean;
+  times?: number;
 }
 
 /** Reads a fault from a dev-control body; a 422 names the wrong fields. */
@@ -40,12 +61,27 @@ export function readFault(body: JsonObject, world: World): Fault {
     stall: form.bool('stall'),
     malformed: form.bool('malformed'),
     drop: form.bool('drop'),
+    loseAnswer: form.bool('loseAnswer'),
     remaining: form.int('times', 1, 1_000_000),
   };
-  if (!fault.status && !fault.delayMs && !fault.stall && !fault.malformed && !fault.drop) {
-    form.add('status', 'Give at least one of status, delayMs, stall, malformed or drop.');
+  const answers = Boolean(fault.status) || fault.stall || fault.malformed || fault.drop;
+  if (!answers && !fault.delayMs && !fault.loseAnswer) {
+    form.add(
+      'status',
+      'Give at least one of status, delayMs, stall, malformed, drop or loseAnswer.',
+    );
+  }
+  if (fault.loseAnswer && answers) {
+    form.add('loseAnswer', 'loseAnswer loses the real answer; it goes with delayMs only.');
   }
   form.done();
+  return fault;
+}
+
+/** Reads and sets a fault, as POST /__dev/faults does; for tests, one line. */
+export function addFault(world: World, spec: FaultSpec | JsonObject): Fault {
+  const fault = readFault({ ...spec }, world);
+  world.faults.push(fault);
   return fault;
 }
 
@@ -69,9 +105,11 @@ export function faultInjection(prefix: string): MiddlewareHandler<ApiEnv> {
       world.faults.splice(world.faults.indexOf(fault), 1);
     }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.drop) {
+    if (fault.drop || fault.loseAnswer) {
       const socket = c.env?.incoming?.socket;
       if (!socket) throw new Error('Dropping a connection needs a real socket.');
+      // Committed, idempotency record included; only the answer is lost.
+      if (fault.loseAnswer) await next();
       socket.destroy();
       return c.body(null);
     }

@@ -111,6 +111,18 @@ describe('notifications', () => {
     expect((await list(token)).body.data[0].title).toBe('Agli bike ride par 20% off');
   });
 
+  it('follows the profile language until a preference is set', async () => {
+    const token = await signIn(app, 'customer@kivora.test');
+    const title = async () => (await list(token)).body.data[0].title;
+    world.userByEmail('customer@kivora.test')!.languagePreference = 'ur';
+    expect(await title()).toBe('Agli bike ride par 20% off');
+    await call(app, 'POST', '/api/v1/notifications/preference', {
+      token,
+      body: { notification_language_preference: 'en' },
+    });
+    expect(await title()).toBe('20% off your next bike ride');
+  });
+
   it('takes a notification from the dev controls, until the next reset', async () => {
     const token = await signIn(app, 'customer@kivora.test');
     const made = await call(app, 'POST', '/__dev/notifications', {

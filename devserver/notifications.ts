@@ -177,7 +177,10 @@ export function register(api: Api, world: World, dev: Api | null): void {
           b.createdAt.localeCompare(a.createdAt) ||
           b.id.localeCompare(a.id, 'en', { numeric: true }),
       );
-  const languageOf = (userId: string) => bookOf(world).languages.get(userId) ?? 'en';
+  // Until the user chooses, the profile's language decides.
+  const languageOf = (userId: string): NotificationLanguage =>
+    bookOf(world).languages.get(userId) ??
+    (world.users.get(userId)?.languagePreference === 'ur' ? 'roman_urdu' : 'en');
 
   api.get('/notifications', (c) => {
     const { user } = requireUser(c);

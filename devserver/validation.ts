@@ -99,10 +99,13 @@ export class FormCheck {
 
   /** Throws the collected errors, if any. */
   done(): void {
-    if (Object.keys(this.errors).length > 0) {
-      throw new ApiError(422, 'The given data was invalid.', this.errors);
-    }
+    if (Object.keys(this.errors).length > 0) throw invalidData(this.errors);
   }
+}
+
+/** The 422 of per-field messages. */
+export function invalidData(errors: FieldErrors): ApiError {
+  return new ApiError(422, 'The given data was invalid.', errors);
 }
 
 /** The "page" query of a paged list: absent is 1; anything but a whole number from 1 is a 422. */

@@ -14,6 +14,7 @@ import {
   type FieldErrors,
 } from './envelope';
 import { idempotent } from './idempotency';
+import { upload } from './body_rules';
 import {
   balanceOf,
   entriesOf,
@@ -282,7 +283,7 @@ export function register(api: Api, world: World, dev: Api | null): void {
     return paged(c, depositsOf(world, user.id).map(depositJson), page, DEPOSITS_PER_PAGE);
   });
 
-  api.post('/wallet/deposits', idempotent(), async (c) => {
+  api.post('/wallet/deposits', upload(MAX_PROOF_BYTES), idempotent(), async (c) => {
     const { user } = requireUser(c);
     const { amount, transactionId, proof } = await readDeposit(c, world, user.id);
     const record = addDeposit(world, {

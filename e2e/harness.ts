@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { addFault, type FaultSpec } from '../devserver/faults';
 import { startServer } from '../devserver/server';
 import type { World } from '../devserver/world';
 import { findChromium as findChromiumPath } from './chromium.mjs';
@@ -17,6 +18,11 @@ export interface Stack {
   world: World;
   /** Back to the seed, faults and mail cleared. */
   reset(): void;
+  /**
+   * Sets a fault of the dev controls, such as a lost answer:
+   * `stack.injectFault({ path: '/bookings', method: 'POST', loseAnswer: true, times: 1 })`.
+   */
+  injectFault(spec: FaultSpec): void;
   close(): Promise<void>;
 }
 
@@ -31,6 +37,7 @@ export async function startStack(): Promise<Stack> {
     origin: server.origin,
     world: server.world,
     reset: () => server.world.reset(),
+    injectFault: (spec) => void addFault(server.world, spec),
     close: server.close,
   };
 }
@@ -77,6 +84,7 @@ export function runStack(): Stack {
       return stack().world;
     },
     reset: () => stack().reset(),
+    injectFault: (spec) => stack().injectFault(spec),
     close: () => stack().close(),
   };
 }

@@ -1,10 +1,20 @@
 // The navigator in a real browser: pushed pages over the shell, tabs that keep their place, the
-// browser back button against the sentinel entry, and the phone-wide column on a wide window.
-// Signed out throughout: every location used here is public.
+// browser back button against the sentinel entry, the phone-wide column on a wide window, focus,
+// double taps, and what back may reveal once a session ends.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { artifactPath, openPhone, runBrowser, runStack, type Phone } from './harness';
+import {
+  artifactPath,
+  openPhone,
+  openSignedInPhone,
+  readSecureStore,
+  runBrowser,
+  runStack,
+  seedSecureStore,
+  signInAs,
+  type Phone,
+} from './harness';
 
 interface RecordedAnimation {
   /** `data-location` of the animated element. */
@@ -29,6 +39,15 @@ const browser = runBrowser();
 /** A phone on the app, past the splash screen, on the Home tab. */
 async function openApp(): Promise<Phone> {
   const phone = await openPhone(browser());
+  await recordPageAnimations(phone);
+  await phone.page.goto(`${stack.origin}/`);
+  await screen(phone.page, 'Home').waitFor();
+  await waitForPath(phone.page, '/');
+  await settle(phone.page);
+  return phone;
+}
+
+async function recordPageAnimations(phone: Phone): Promise<void> {
   // Every wait here is for something a few frames away; fail fast rather than at the 30 s default.
   phone.page.setDefaultTimeout(5_000);
   // Page transitions run through element.animate; keep a handle on each page's animation.
@@ -46,11 +65,6 @@ async function openApp(): Promise<Phone> {
       return animation;
     };
   });
-  await phone.page.goto(`${stack.origin}/`);
-  await screen(phone.page, 'Home').waitFor();
-  await waitForPath(phone.page, '/');
-  await settle(phone.page);
-  return phone;
 }
 
 /** A placeholder screen by its title. */
@@ -364,5 +378,151 @@ test('a wide window keeps the shell a centred column 480 wide', async () => {
     'the tab content is at the top centre',
   );
   await page.screenshot({ path: artifactPath('navigation-shell-wide.png') });
+  await phone.close();
+});
+
+/** The element that has focus, as "TAG text", and whether it shows the focus ring. */
+function focusedElement(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const style = active ? getComputedStyle(active) : null;
+    return {
+      element: active
+        ? `${active.tagName} ${active.getAttribute('aria-label') ?? active.innerText.trim()}`
+        : null,
+      ring:
+        !style || style.outlineStyle === 'none'
+          ? 'none'
+          : `${style.outlineStyle} ${style.outlineWidth}`,
+    };
+  });
+}
+
+test('focus moves into a pushed page and back to its opener, with a ring for the keyboard', async () => {
+  const phone = await openApp();
+  const { page } = phone;
+  // The home tab came after the splash screen as a new page: its heading has focus.
+  assert.deepEqual(await focusedElement(page), { element: 'H1 Home', ring: 'none' });
+  await page.keyboard.press('Tab');
+  assert.deepEqual(await focusedElement(page), {
+    element: 'BUTTON Open wallet',
+    ring: 'solid 2px',
+  });
+  // The tab-bar items take the same ring.
+  await page.keyboard.press('Tab');
+  assert.deepEqual(await focusedElement(page), { element: 'BUTTON Home', ring: 'solid 2px' });
+  await page.screenshot({ path: artifactPath('navigation-focus-ring.png') });
+  await page.keyboard.press('Shift+Tab');
+
+  // Scrolled away from the focused button: neither the push nor the pop may scroll to it.
+  await makeTall(page, '/');
+  const scrolled = await scrollBy(page, '/', 400);
+  await pushFromScript(page, '/account/about');
+  await screen(page, 'About').waitFor();
+  await settle(page);
+  assert.deepEqual(await focusedElement(page), { element: 'H1 About', ring: 'none' });
+
+  // Back by keyboard: the back chevron sits before the heading.
+  await page.keyboard.press('Shift+Tab');
+  assert.deepEqual(await focusedElement(page), { element: 'BUTTON Back', ring: 'solid 2px' });
+  await page.keyboard.press('Enter');
+  await waitForPath(page, '/');
+  await settle(page);
+  assert.deepEqual(await focusedElement(page), {
+    element: 'BUTTON Open wallet',
+    ring: 'solid 2px',
+  });
+  assert.equal(await scrollTopOf(page, '/'), scrolled);
+  await phone.close();
+});
+
+test('a double tap on the back chevron pops one page', async () => {
+  const phone = await openApp();
+  const { page } = phone;
+  for (const [location, title] of [
+    ['/shops', 'Shops'],
+    ['/account/about', 'About'],
+  ] as const) {
+    await pushFromScript(page, location);
+    await screen(page, title).waitFor();
+    await settle(page);
+  }
+  const back = await page
+    .locator('[data-location="/account/about"]')
+    .getByRole('button', { name: 'Back' })
+    .boundingBox();
+  assert.ok(back);
+  const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await waitForPath(page, '/shops');
+  await settle(page);
+  // Long enough for a second pop to have shown.
+  await page.waitForTimeout(300);
+  assert.deepEqual(await pageHosts(page), [
+    { location: '/', hidden: true, inert: true },
+    { location: '/shops', hidden: false, inert: false },
+  ]);
+  await phone.close();
+});
+
+test('the system back action on a page opened alone goes to the account tab', async () => {
+  const phone = await openSignedInPhone(browser(), stack, 'customer@kivora.test');
+  await recordPageAnimations(phone);
+  const { page } = phone;
+  await page.goto(`${stack.origin}/account/devices`);
+  await screen(page, 'Devices').waitFor();
+  await waitForPath(page, '/account/devices');
+  await settle(page);
+  assert.deepEqual(await pageHosts(page), [
+    { location: '/account/devices', hidden: false, inert: false },
+  ]);
+  await page.goBack();
+  await waitForPath(page, '/account');
+  await screen(page, 'Account').waitFor();
+  assert.equal(await tab(page, 'Account').getAttribute('aria-current'), 'page');
+  await phone.close();
+});
+
+test('once the session ends, back never shows a protected page left under an open one', async () => {
+  const phone = await openPhone(browser());
+  await recordPageAnimations(phone);
+  const { page } = phone;
+  const token = await signInAs(stack, 'driver@kivora.test');
+  await seedSecureStore(phone.context, { auth_token: token });
+  await page.goto(`${stack.origin}/driver/profile`);
+  await screen(page, 'Driver profile').waitFor();
+  await pushFromScript(page, '/terms/rider');
+  await screen(page, 'Terms').waitFor();
+  await settle(page);
+
+  // The token is revoked elsewhere; the next request (the catch-up on a return) gets a 401.
+  const revoked = await fetch(`${stack.origin}/api/v1/auth/logout`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  assert.equal(revoked.status, 200);
+  const refused = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/v1/notifications',
+  );
+  await page.evaluate(() => {
+    for (const visibility of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  assert.equal((await refused).status(), 401);
+  await page.waitForFunction(() => !document.querySelector('[data-location="/driver/profile"]'));
+  assert.equal(await readSecureStore(page, 'auth_token'), null);
+  assert.deepEqual(await pageHosts(page), [
+    { location: '/terms/rider', hidden: false, inert: false },
+  ]);
+
+  await page.goBack();
+  await waitForPath(page, '/account');
+  await screen(page, 'Account').waitFor();
+  await settle(page);
+  assert.equal(await screen(page, 'Driver profile').count(), 0);
+  await page.screenshot({ path: artifactPath('navigation-session-ended-back.png') });
   await phone.close();
 });

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { AppShell } from './app_shell/app_shell';
-import { resolveAuthRedirect } from './core/router/redirect_rules';
+import { mayShowRoute, resolveAuthRedirect } from './core/router/redirect_rules';
 import { sessionControllerProvider } from './features/auth/presentation/session_controller';
 import {
   authUnauthorizedSignalProvider,
@@ -249,6 +249,8 @@ export const routerProvider = provider<Router>(
       routes: routes(ref, (location) => created.go(location)),
       initialLocation: initialLocation(),
       redirect,
+      // A page of the ended session under an open one must not come back with a pop.
+      keepPage: (state) => mayShowRoute(state.matchedLocation, ref.read(sessionControllerProvider)),
       refreshListenable: refresh,
       redirectLimit: 5,
     });

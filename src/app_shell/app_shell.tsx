@@ -110,6 +110,8 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
         height: '100%',
         alignItems: 'flex-start',
         pt: '9px',
+        // Rounds the keyboard focus ring.
+        borderRadius: '12px',
         color,
         // A splash of radius 32 at the item's centre; the ripple would otherwise cover the item.
         [`& .${touchRippleClasses.ripple}`]: {

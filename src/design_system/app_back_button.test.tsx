@@ -34,6 +34,17 @@ describe('AppBackButton', () => {
     expect(router.state.location).toBe('/');
   });
 
+  it.each<[string, string, string | null, string[]]>([
+    ['a pushed page pops', '/', '/account/devices', ['/']],
+    ['a page opened alone goes to the account tab', '/account/devices', null, ['/account']],
+  ])('the system back action does what the button does: %s', (_name, start, pushed, after) => {
+    const router = makeRouter(start);
+    render(<RouterView router={router} />);
+    if (pushed) act(() => void router.push(pushed));
+    act(() => router.back());
+    expect(router.stack.map((page) => page.state.location)).toEqual(after);
+  });
+
   it('on the only page goes to the account tab', () => {
     const router = makeRouter('/account/devices');
     render(<RouterView router={router} />);

@@ -53,6 +53,21 @@ describe('showKivSheet', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('ignores a tap on the backdrop while it opens (the second tap of a double tap)', async () => {
+    render(<KivSheetHost />);
+    let settled = false;
+    void open().then(() => (settled = true));
+    const backdrop = () => document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    fireEvent.click(backdrop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(settled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pick' })).toBeVisible();
+    // Once in place, a tap on the backdrop dismisses it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    fireEvent.click(backdrop());
+    await waitFor(() => expect(settled).toBe(true));
+  });
+
   it('stacks a second sheet above the first; each completes on its own', async () => {
     render(<KivSheetHost />);
     const first = open();

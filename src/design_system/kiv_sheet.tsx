@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import type { PageEntry, Router } from '../platform/navigation/router';
@@ -72,11 +79,16 @@ export function useKivSheetClose<T = void>(): (result?: T) => void {
 
 function KivSheet({ sheet, shown }: { sheet: OpenSheet; shown: boolean }) {
   const close = (result?: unknown) => closeSheet(sheet.key, result);
+  // Until the sheet is in place, a tap on the backdrop is most likely the second tap of the one
+  // that opened it.
+  const opening = useRef(true);
   return (
     <Drawer
       anchor="bottom"
       open={sheet.open && shown}
-      onClose={() => close(undefined)}
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || !opening.current) close(undefined);
+      }}
       // A sheet covered by a page pushed over its own page keeps its state until it shows again.
       keepMounted={sheet.open}
       slotProps={{
@@ -95,7 +107,13 @@ function KivSheet({ sheet, shown }: { sheet: OpenSheet; shown: boolean }) {
             boxShadow: 'none',
           },
         },
-        transition: { onExited: () => removeClosedSheet(sheet.key) },
+        transition: {
+          // A sheet is mounted open; without this it would appear at once instead of sliding up.
+          appear: true,
+          onEnter: () => (opening.current = true),
+          onEntered: () => (opening.current = false),
+          onExited: () => removeClosedSheet(sheet.key),
+        },
       }}
     >
       <Box

@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
+import { focusRing, focusRingGlobalStyles } from './focus_ring';
 import { KivColors } from './kiv_colors';
 import { seedScheme, type SchemeRole } from './kiv_seed_scheme';
 
@@ -102,6 +103,11 @@ function buildLightTheme(): Theme {
       button: { fontSize: 15, fontWeight: 700, lineHeight: 1.2, textTransform: 'none' },
     },
     components: {
+      MuiCssBaseline: { styleOverrides: focusRingGlobalStyles },
+      // Every MUI control is a ButtonBase, whose own style removes the outline.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&:focus-visible, &.Mui-focusVisible': focusRing } },
+      },
       MuiTypography: {
         defaultProps: {
           variantMapping: {

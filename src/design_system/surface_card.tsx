@@ -39,7 +39,14 @@ export function SurfaceCard({
         <ButtonBase
           component="div"
           onClick={() => onTap()}
-          sx={{ display: 'block', width: '100%', textAlign: 'inherit', padding: inset }}
+          // The card's own corners, so the focus ring follows them.
+          sx={{
+            display: 'block',
+            width: '100%',
+            textAlign: 'inherit',
+            padding: inset,
+            borderRadius: 'inherit',
+          }}
         >
           {children}
         </ButtonBase>

@@ -1,6 +1,7 @@
 // For repository tests: the local back end in-process, a stub back end, and the app's providers
 // wired to either over a real transport, with a fake secure store.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { addFault, type FaultSpec } from '../../devserver/faults';
 import { startServer } from '../../devserver/server';
 import { httpClient, httpClientProvider } from '../core/network/http_client_provider';
 import { startTestHttpServer, type TestHttpServer } from '../core/network/test_http_server';
@@ -38,6 +39,13 @@ export function runLocalBackEnd() {
     },
     get world() {
       return server().world;
+    },
+    /**
+     * Sets a fault of the dev controls, such as a lost answer:
+     * `backEnd.injectFault({ path: '/bookings', method: 'POST', loseAnswer: true, times: 1 })`.
+     */
+    injectFault(spec: FaultSpec): void {
+      addFault(server().world, spec);
     },
     /** The bearer token of a sign-in of `email` with the seed password. */
     async tokenOf(email: string): Promise<string> {

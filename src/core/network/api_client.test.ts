@@ -381,15 +381,15 @@ describe('session-ending answers', () => {
   }
 
   const cases: [string, number, string, { unauthorized: number; restricted: number } | null][] = [
-    ['401 from /profile', 401, '/profile', { unauthorized: 2, restricted: 0 }],
-    ['401 from /auth/social', 401, '/auth/social', { unauthorized: 2, restricted: 0 }],
+    ['401 from /profile', 401, '/profile', { unauthorized: 1, restricted: 0 }],
+    ['401 from /auth/social', 401, '/auth/social', { unauthorized: 1, restricted: 0 }],
     ['401 from /auth/login', 401, '/auth/login', null],
     ['401 from /auth/password/reset with a query', 401, '/auth/password/reset?email=a%40b.c', null],
     [
       '423 from /auth/password/email',
       423,
       '/auth/password/email',
-      { unauthorized: 0, restricted: 2 },
+      { unauthorized: 0, restricted: 1 },
     ],
     ['423 from /auth/social', 423, '/auth/social', null],
     ['403 from /profile', 403, '/profile', null],
@@ -406,26 +406,58 @@ describe('session-ending answers', () => {
     expect(store.entries.get('other')).toBe('kept');
   });
 
-  it('rise in two separate steps, the second after the caller saw the exception', async () => {
+  it('rises before the caller sees the exception; a token stored after that rise is kept', async () => {
     setUp({ timing: 'macrotask' });
     server.handler = json(401, failure());
-    // Each layer raises only once its own delete has finished: the token put back after the
-    // first rise must be gone again at the second.
-    const deletes = () => store.calls.filter((c) => c === `delete ${authTokenKey}`).length;
-    const rises: [count: number, deletes: number, tokenGone: boolean][] = [];
+    const rises: [count: number, tokenGone: boolean][] = [];
     container.listen(authUnauthorizedSignalProvider, (_prev, next) => {
-      rises.push([next, deletes(), !store.entries.has(authTokenKey)]);
-      if (next === 1) store.entries.set(authTokenKey, 'tok_again');
+      rises.push([next, !store.entries.has(authTokenKey)]);
+      store.entries.set(authTokenKey, 'tok_again');
     });
     const error = await failureOf(client.get('/profile', (d) => d));
     expect(error).toBeInstanceOf(UnauthorizedException);
-    const seenByCaller = rises.length;
+    expect(rises).toEqual([[1, true]]);
     await settle();
-    expect(seenByCaller).toBeLessThanOrEqual(1);
-    expect(rises).toEqual([
-      [1, 1, true],
-      [2, 2, true],
-    ]);
+    expect(rises).toEqual([[1, true]]);
+    expect(store.entries.get(authTokenKey)).toBe('tok_again');
+  });
+
+  describe('to a request sent with a token no longer stored', () => {
+    type Row = [
+      name: string,
+      sent: string | null,
+      storedSince: string | null,
+      tokenAfter: string | null,
+      rises: number,
+    ];
+    const rows: Row[] = [
+      ['the token it carried is still stored', 'tok_1', 'tok_1', null, 1],
+      ['another account signed in since', 'tok_1', 'tok_2', 'tok_2', 0],
+      ['signed out since', 'tok_1', null, null, 0],
+      // Both layers act: nothing to delete, nobody else's session to end.
+      ['sent without a token, none stored since', null, null, null, 2],
+      ['sent without a token, a sign-in since', null, 'tok_2', 'tok_2', 0],
+    ];
+    const table = rows.flatMap((row) =>
+      ([401, 423] as const).map((status) => [status, ...row] as const),
+    );
+
+    it.each(table)('%s, %s', async (status, _name, sent, storedSince, tokenAfter, rises) => {
+      setUp({ timing: 'macrotask' });
+      if (sent === null) store.entries.delete(authTokenKey);
+      else store.entries.set(authTokenKey, sent);
+      server.handler = (_q, res) => {
+        // The store changes while the request is on its way, as a sign-in or sign-out would.
+        if (storedSince === null) store.entries.delete(authTokenKey);
+        else store.entries.set(authTokenKey, storedSince);
+        answer(res, status, failure());
+      };
+      await failureOf(client.get('/notifications', (d) => d));
+      await settle();
+      expect(store.entries.get(authTokenKey) ?? null).toBe(tokenAfter);
+      const raised = status === 401 ? counters().unauthorized : counters().restricted;
+      expect(raised).toBe(rises);
+    });
   });
 
   it('a 401 that reaches getBytes is handled like any other', async () => {
@@ -434,7 +466,8 @@ describe('session-ending answers', () => {
     const error = await failureOf(client.getBytes('/profile/photo'));
     expect(error).toMatchObject({ message: 'Expired' });
     await settle();
-    expect(counters().unauthorized).toBe(2);
+    expect(counters().unauthorized).toBe(1);
+    expect(store.entries.has(authTokenKey)).toBe(false);
   });
 
   it('a call that bypasses the client is handled once', async () => {

@@ -50,12 +50,15 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Told of a session-ending answer: the request's path and the token it was sent with. */
+export type SessionEndCallback = (path: string, sentToken: string | null) => void;
+
 /** The app's typed access to the REST back end; every transport failure becomes one AppException. */
 export class ApiClient {
   constructor(
     private readonly transport: Transport,
-    private readonly onUnauthorized: (path: string) => void,
-    private readonly onAccountRestricted: (path: string) => void,
+    private readonly onUnauthorized: SessionEndCallback,
+    private readonly onAccountRestricted: SessionEndCallback,
   ) {}
 
   get<T>(
@@ -223,24 +226,29 @@ export class ApiClient {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const mapped = ApiClient.mapTransportError(error);
-      if (mapped instanceof UnauthorizedException) this.onUnauthorized(path);
-      else if (mapped instanceof AccountRestrictedException) this.onAccountRestricted(path);
+      const sent = ApiInterceptor.sentToken(error);
+      if (mapped instanceof UnauthorizedException) this.onUnauthorized(path, sent);
+      else if (mapped instanceof AccountRestrictedException) this.onAccountRestricted(path, sent);
       throw mapped;
     }
   }
 }
 
-/** Ends the session once more from the client's side, unless the path is a sign-in endpoint. */
+/**
+ * Ends the session once more from the client's side, unless the path is a sign-in endpoint or
+ * the session the request was sent under has already ended (usually by the interceptor).
+ */
 function endSessionLater<N extends { notify(): number }>(
   ref: Ref,
   store: SecureStore,
   isExempt: (path: string) => boolean,
   signal: Listenable<N>,
-): (path: string) => void {
-  return (path) => {
+): SessionEndCallback {
+  return (path, sent) => {
     if (isExempt(path)) return;
     queueMicrotask(async () => {
       if (!ref.mounted) return;
+      if (!(await ApiInterceptor.answersStoredSession(store, sent)) || !ref.mounted) return;
       try {
         await store.delete(authTokenKey);
       } catch {

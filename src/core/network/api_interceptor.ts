@@ -14,6 +14,12 @@ const restrictedExempt = ['/auth/login', '/auth/register', '/auth/social'];
 
 // A header value must stay on one line; anything else is not a token we send.
 const sendableToken = /^[\x20-\x7e]+$/;
+const bearerPrefix = 'Bearer ';
+
+/** The token as a request would carry it: null when it is absent, empty or unsendable. */
+function bearerToken(token: string | null): string | null {
+  return token && sendableToken.test(token) ? token : null;
+}
 
 /**
  * Stamps every request with a correlation id and the stored bearer token, and ends the
@@ -39,6 +45,28 @@ export class ApiInterceptor implements TransportInterceptor {
     return set.some((entry) => bare.endsWith(entry));
   }
 
+  /** The bearer token the failed request went out with, or null when it carried none. */
+  static sentToken(error: TransportError): string | null {
+    const header = error.request?.headers?.get?.('Authorization');
+    return typeof header === 'string' && header.startsWith(bearerPrefix)
+      ? header.slice(bearerPrefix.length)
+      : null;
+  }
+
+  /**
+   * Whether a 401 or 423 to a request sent with `sent` still speaks for the stored session: the
+   * store holds that very token (or none, when none was sent). A sign-in or sign-out since then
+   * means the answer is about a session that has already ended.
+   */
+  static async answersStoredSession(store: SecureStore, sent: string | null): Promise<boolean> {
+    try {
+      return bearerToken(await store.read(authTokenKey)) === sent;
+    } catch {
+      // Unknown: ending the session is the safe side.
+      return true;
+    }
+  }
+
   private static generateRequestId(): string {
     return `req_${Date.now()}_${Math.floor(Math.random() * 1_000_000)}`;
   }
@@ -53,9 +81,8 @@ export class ApiInterceptor implements TransportInterceptor {
     } catch {
       // Sent without a token; the back end answers for itself.
     }
-    if (token && sendableToken.test(token)) {
-      request.headers.set('Authorization', `Bearer ${token}`);
-    }
+    const bearer = bearerToken(token);
+    if (bearer !== null) request.headers.set('Authorization', bearerPrefix + bearer);
     if (request.data instanceof FormData) {
       // The client writes the multipart type with its boundary.
       request.headers.delete('Content-Type');
@@ -64,14 +91,18 @@ export class ApiInterceptor implements TransportInterceptor {
   }
 
   async onError(error: unknown): Promise<never> {
-    const status = error instanceof TransportError ? error.answer?.status : undefined;
-    const path = error instanceof TransportError ? error.path : '';
-    if (status === 401 && !ApiInterceptor.isUnauthorizedExemptPath(path)) {
+    if (!(error instanceof TransportError)) throw error;
+    const status = error.answer?.status;
+    const endsSession =
+      (status === 401 && !ApiInterceptor.isUnauthorizedExemptPath(error.path)) ||
+      (status === 423 && !ApiInterceptor.isAccountRestrictedExemptPath(error.path));
+    if (
+      endsSession &&
+      (await ApiInterceptor.answersStoredSession(this.store, ApiInterceptor.sentToken(error)))
+    ) {
       await this.deleteToken();
-      this.onUnauthorized();
-    } else if (status === 423 && !ApiInterceptor.isAccountRestrictedExemptPath(path)) {
-      await this.deleteToken();
-      this.onAccountRestricted();
+      if (status === 401) this.onUnauthorized();
+      else this.onAccountRestricted();
     }
     throw error;
   }

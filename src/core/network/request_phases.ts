@@ -1,9 +1,9 @@
 export interface TransportTimeouts {
   /** From dispatch until the request is seen going out (or answering). */
   readonly connectMs: number;
-  /** From the end of sending until the first bytes of the answer. */
+  /** From the end of sending until the answer's headers (or, where those can't be seen, its first bytes). */
   readonly receiveMs: number;
-  /** Longest quiet spell between two chunks of the answer. */
+  /** Longest quiet spell after the headers and between two chunks of the answer. */
   readonly stallMs: number;
 }
 
@@ -15,8 +15,9 @@ export const defaultTimeouts: TransportTimeouts = {
 
 /**
  * Where a request stands. Sending has no limit and there is no limit on the whole exchange;
- * only a phase without progress expires. A request without a body shows nothing between
- * connecting and its answer, so its whole wait for the first answer bytes is the connect phase.
+ * only a phase without progress expires. A request whose sending shows no progress (no body, or
+ * a JSON body on fetch) shows nothing between connecting and its answer's headers, so that whole
+ * wait is the connect phase.
  */
 export type RequestPhase = 'connect' | 'send' | 'wait' | 'receive';
 
@@ -48,6 +49,12 @@ export class PhaseWatch {
     }
   }
 
+  /** The status line and headers arrived: the wait is over, and from now on only stalls count. */
+  answered(): void {
+    this.enter('receive', this.timeouts.stallMs);
+  }
+
+  /** A chunk of the answer arrived. */
   downloaded(): void {
     this.enter('receive', this.timeouts.stallMs);
   }

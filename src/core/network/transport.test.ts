@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answer, startTestHttpServer, type Handler, type TestHttpServer } from './test_http_server';
 import { createTransport, type Transport } from './transport';
 import { TransportError, type TransportErrorKind } from './transport_error';
@@ -101,6 +101,85 @@ describe('transport failures are typed by what went wrong', () => {
     setTimeout(() => controller.abort(), 50);
     const error = await failureOf(() => transport.get('/things', { signal: controller.signal }));
     expect(error.kind).toBe('cancel');
+  });
+});
+
+/** Sends the headers after `headersMs`, then the body `bodyMs` after them. */
+function headersThenBody(headersMs: number, bodyMs: number): Handler {
+  return (_q, res) =>
+    void sleep(headersMs).then(async () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.flushHeaders();
+      await sleep(bodyMs);
+      res.end('{"data":1}');
+    });
+}
+
+// Browsers carry every request without a byte body on fetch, which shows the headers on arrival.
+describe.each(['http', 'fetch'] as const)('the wait for an answer over %s', (adapter) => {
+  let phased: Transport;
+  beforeAll(() => {
+    phased = createTransport({ baseUrl: `${server.origin}/api/v1`, timeouts, adapter }, []);
+  });
+
+  const get = () => phased.get('/answer');
+  const post = () => phased.post('/answer', { a: 1 });
+  // Headers 200 ms in (the first limit is 300), the body 500 ms after them (the stall limit is 700).
+  it.each([
+    ['a GET', get],
+    ['a POST', post],
+  ])(
+    'ends when the headers of %s arrive; a body within the stall limit after them is fine',
+    async (_name, request) => {
+      server.handler = headersThenBody(200, 500);
+      expect((await request()).data).toEqual({ data: 1 });
+    },
+  );
+
+  it('then watches for a stall before the first chunk', async () => {
+    server.handler = headersThenBody(100, 1500);
+    expect((await failureOf(get)).kind).toBe('receiveTimeout');
+  });
+
+  it.each([
+    ['before the answer', (req: IncomingMessage) => req.socket.destroy()],
+    [
+      'inside the body',
+      (req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"data":');
+        setTimeout(() => req.socket.destroy(), 50);
+      },
+    ],
+  ])('a connection dropped %s is a connection error', async (_name, handler) => {
+    server.handler = handler;
+    expect((await failureOf(get)).kind).toBe('connectionError');
+  });
+
+  it('a caller cancelling inside the body is a cancellation', async () => {
+    server.handler = headersThenBody(0, 1000);
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 100);
+    const error = await failureOf(() => phased.get('/answer', { signal: controller.signal }));
+    expect(error.kind).toBe('cancel');
+  });
+
+  // A streamed request body is refused by browsers over HTTP/1.1.
+  it('sends a JSON body whole, with its length', async () => {
+    server.handler = (_q, res) => answer(res, 200, {});
+    server.requests.length = 0;
+    await post();
+    expect(server.requests[0]?.headers).toMatchObject({ 'content-length': '7' });
+    expect(server.requests[0]?.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('answers bytes when asked for them', async () => {
+    server.handler = (_q, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.from([137, 80, 78, 71]));
+    };
+    const response = await phased.get('/photo', { responseType: 'arraybuffer' });
+    expect(response.data).toEqual(new Uint8Array([137, 80, 78, 71]));
   });
 });
 

@@ -21,8 +21,12 @@ export interface TransportInterceptor {
 export interface TransportOptions {
   readonly baseUrl: string;
   readonly timeouts?: Partial<TransportTimeouts>;
-  /** Browsers use XMLHttpRequest; under Node (tests, tools) real sockets through node:http. */
-  readonly adapter?: 'xhr' | 'http';
+  /**
+   * What carries requests without a byte body: browsers use fetch, Node (tests, tools) real
+   * sockets through node:http. Byte bodies (uploads) need progress events of their sending:
+   * XMLHttpRequest in browsers, node:http under Node.
+   */
+  readonly adapter?: 'fetch' | 'http';
 }
 
 export type Transport = AxiosInstance;
@@ -37,19 +41,18 @@ export function createTransport(
   options: TransportOptions,
   interceptors: readonly TransportInterceptor[],
 ): Transport {
-  const inner = getAdapter(options.adapter ?? (runsOnNode ? 'http' : 'xhr'), {});
   const transport = axios.create({
     baseURL: options.baseUrl,
     // A path can never send the request (and its bearer token) to another host.
     allowAbsoluteUrls: false,
-    // Node only (browsers follow redirects themselves): the redirect follower buffers the whole
-    // body, which would make an upload look sent before it left.
-    maxRedirects: 0,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     responseType: 'json',
     // Decoding happens in the adapter, which knows the answer's content type and status.
     transformResponse: [],
-    adapter: phasedAdapter(inner, { ...defaultTimeouts, ...options.timeouts }),
+    adapter: phasedAdapter(options.adapter ?? (runsOnNode ? 'http' : 'fetch'), {
+      ...defaultTimeouts,
+      ...options.timeouts,
+    }),
   });
   transport.interceptors.response.use(undefined, (error: unknown) =>
     Promise.reject(toTransportError(error)),
@@ -67,8 +70,33 @@ export function createTransport(
   return transport;
 }
 
-function phasedAdapter(inner: AxiosAdapter, timeouts: TransportTimeouts): AxiosAdapter {
+type AdapterName = 'fetch' | 'http' | 'xhr';
+
+function sendsBytes(data: unknown): boolean {
+  return (
+    (typeof FormData !== 'undefined' && data instanceof FormData) ||
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data)
+  );
+}
+
+/**
+ * Runs each request on the adapter that can watch it: one that hands the answer over at its
+ * headers and lets us read the body chunk by chunk (fetch, node:http), or, for uploads in a
+ * browser, XMLHttpRequest, which shows the sending but nothing of the answer before its first
+ * bytes.
+ */
+function phasedAdapter(answers: 'fetch' | 'http', timeouts: TransportTimeouts): AxiosAdapter {
+  const adapters = new Map<AdapterName, AxiosAdapter>();
+  const adapterOf = (name: AdapterName) => {
+    let adapter = adapters.get(name);
+    if (!adapter) adapters.set(name, (adapter = getAdapter(name, {})));
+    return adapter;
+  };
   return async (config) => {
+    const name: AdapterName = sendsBytes(config.data) && !runsOnNode ? 'xhr' : answers;
+    const streamed = name !== 'xhr';
     const controller = new AbortController();
     const abort = () => controller.abort();
     const callerSignal = config.signal;
@@ -76,29 +104,86 @@ function phasedAdapter(inner: AxiosAdapter, timeouts: TransportTimeouts): AxiosA
     callerSignal?.addEventListener?.('abort', abort);
     const watch = new PhaseWatch(timeouts, abort);
     const wantsBytes = config.responseType === 'arraybuffer';
+    let readingBody = false;
     try {
-      const response = await inner({
+      const response = await adapterOf(name)({
         ...config,
         signal: controller.signal,
-        responseType: wantsBytes ? 'arraybuffer' : 'text',
+        responseType: streamed ? 'stream' : wantsBytes ? 'arraybuffer' : 'text',
         validateStatus: null,
-        onUploadProgress: (e) => watch.uploaded(e.loaded, e.total),
-        onDownloadProgress: () => watch.downloaded(),
+        // node:http only (browsers follow redirects themselves): its redirect follower buffers
+        // the whole body, which would make an upload look sent before it left.
+        maxRedirects: name === 'http' ? 0 : undefined,
+        // On fetch, asking for it would stream the request body, which browsers refuse over
+        // HTTP/1.1; a JSON body leaves at once anyway.
+        onUploadProgress: name === 'fetch' ? undefined : (e) => watch.uploaded(e.loaded, e.total),
+        onDownloadProgress: streamed ? undefined : () => watch.downloaded(),
       });
+      if (streamed) {
+        watch.answered();
+        readingBody = true;
+        response.data = await readBody(response.data, () => watch.downloaded());
+        readingBody = false;
+      }
       return settle(response, config, wantsBytes);
     } catch (error) {
+      const path = config.url ?? '';
       const expired = watch.expired;
-      if (expired === null) throw error;
-      throw new TransportError(
-        expired === 'connect' ? 'connectTimeout' : 'receiveTimeout',
-        config.url ?? '',
-        { cause: error },
-      );
+      if (expired !== null) {
+        const kind = expired === 'connect' ? 'connectTimeout' : 'receiveTimeout';
+        throw new TransportError(kind, path, { cause: error, request: config });
+      }
+      // Reading a body fails only by a cancellation or a broken connection.
+      if (readingBody) {
+        const kind = callerSignal?.aborted ? 'cancel' : 'connectionError';
+        throw new TransportError(kind, path, { cause: error, request: config });
+      }
+      throw error;
     } finally {
       watch.stop();
       callerSignal?.removeEventListener?.('abort', abort);
     }
   };
+}
+
+/** The whole body of a streamed answer, telling `onChunk` of every piece as it arrives. */
+async function readBody(body: unknown, onChunk: () => void): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of chunksOf(body)) {
+    onChunk();
+    chunks.push(chunk);
+    size += chunk.byteLength;
+  }
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
+}
+
+/** A fetch body is a web stream; a node:http body is a Node stream, which iterates by itself. */
+function chunksOf(body: unknown): AsyncIterable<Uint8Array> {
+  if (body === null || body === undefined) return (async function* () {})();
+  if (typeof (body as ReadableStream).getReader === 'function') {
+    return webStreamChunks(body as ReadableStream<Uint8Array>);
+  }
+  return body as AsyncIterable<Uint8Array>;
+}
+
+async function* webStreamChunks(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
 }
 
 function settle(
@@ -116,7 +201,7 @@ function settle(
       data = JSON.parse(text);
     } catch (error) {
       // An error answer with a broken body is still that error answer; keep its text.
-      if (ok) throw new TransportError('unknown', path, { cause: error });
+      if (ok) throw new TransportError('unknown', path, { cause: error, request: config });
     }
   }
   if (ok) return { ...response, config, data };
@@ -124,6 +209,7 @@ function settle(
   throw new TransportError('badResponse', path, {
     message: `Request failed with status ${response.status}`,
     answer,
+    request: config,
   });
 }
 

@@ -1,4 +1,4 @@
-import { AxiosError, isCancel } from 'axios';
+import { AxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 
 /** What went wrong on the wire; the API client maps each kind to one user-facing exception. */
 export type TransportErrorKind =
@@ -16,11 +16,18 @@ export class TransportError extends Error {
   /** The request path as the caller gave it (relative to the base URL). */
   readonly path: string;
   readonly answer: TransportAnswer | null;
+  /** The request as it went out (its headers tell which token it carried), when known. */
+  readonly request: InternalAxiosRequestConfig | null;
 
   constructor(
     kind: TransportErrorKind,
     path: string,
-    options: { message?: string; answer?: TransportAnswer; cause?: unknown } = {},
+    options: {
+      message?: string;
+      answer?: TransportAnswer;
+      cause?: unknown;
+      request?: InternalAxiosRequestConfig;
+    } = {},
   ) {
     // No message by default: whatever a caller may show comes from the API client's mapping.
     super(options.message ?? '', { cause: options.cause });
@@ -28,6 +35,7 @@ export class TransportError extends Error {
     this.kind = kind;
     this.path = path;
     this.answer = options.answer ?? null;
+    this.request = options.request ?? null;
   }
 }
 
@@ -51,17 +59,19 @@ const connectionFailureCodes = new Set([
 export function toTransportError(error: unknown): unknown {
   if (error instanceof TransportError) return error;
   if (isCancel(error)) {
-    return new TransportError('cancel', (error as AxiosError).config?.url ?? '', { cause: error });
+    const request = (error as AxiosError).config;
+    return new TransportError('cancel', request?.url ?? '', { cause: error, request });
   }
   if (!(error instanceof AxiosError)) return error;
-  const path = error.config?.url ?? '';
+  const request = error.config;
+  const path = request?.url ?? '';
   if (error.code === AxiosError.ETIMEDOUT) {
-    return new TransportError('connectTimeout', path, { cause: error });
+    return new TransportError('connectTimeout', path, { cause: error, request });
   }
   // A body cut off mid-way is a dropped connection, not an answer.
   const cutOff = error.code === AxiosError.ERR_BAD_RESPONSE && /aborted/i.test(error.message);
   if (cutOff || connectionFailureCodes.has(error.code ?? '')) {
-    return new TransportError('connectionError', path, { cause: error });
+    return new TransportError('connectionError', path, { cause: error, request });
   }
-  return new TransportError('unknown', path, { cause: error });
+  return new TransportError('unknown', path, { cause: error, request });
 }

@@ -3,6 +3,7 @@ import {
   accountSignInRedirectFor,
   isProtectedRoute,
   isShellLoginWallRoute,
+  mayShowRoute,
   resolveAuthRedirect,
   sanitizeResetPasswordResume,
   sanitizeResume,
@@ -10,6 +11,7 @@ import {
   splashRedirectFor,
   type RoutedSession,
 } from './redirect_rules';
+import { parseQuery } from '../../platform/navigation/location';
 
 const hostile = [
   '//evil.example',
@@ -417,5 +419,29 @@ describe('resolveAuthRedirect', () => {
         c.location,
       ),
     ).toBe(c.expected);
+  });
+});
+
+describe('one reading of a query', () => {
+  // A kept value must read back the same in the router as the raw one did.
+  it.each(['a+b%', '%ZZ+1', '%E0%A4%A', 'Go%20Mini+%2B'])('booking_id=%s', (raw) => {
+    const kept = sanitizeReturnTo(`/ride-status?booking_id=${raw}`);
+    const query = kept?.split('?')[1] ?? '';
+    expect(parseQuery(query)['booking_id']).toBe(parseQuery(`booking_id=${raw}`)['booking_id']);
+  });
+});
+
+describe('mayShowRoute', () => {
+  const user: RoutedSession = { dataValue: { roles: ['customer'] } };
+  it.each<[string, RoutedSession, boolean]>([
+    ['/driver/profile', user, true],
+    ['/driver/profile', { dataValue: null }, false],
+    // a restore that is loading or failed counts as signed out
+    ['/ride-status', { dataValue: undefined }, false],
+    ['/terms/rider', { dataValue: null }, true],
+    ['/wallet', { dataValue: null }, true],
+    ['/', { dataValue: null }, true],
+  ])('%s for %j: %s', (path, session, expected) => {
+    expect(mayShowRoute(path, session)).toBe(expected);
   });
 });

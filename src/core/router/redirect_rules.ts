@@ -1,3 +1,4 @@
+import { decodeQuery } from '../../platform/navigation/location';
 import type { AsyncValue } from '../../platform/state/async_value';
 
 /** The part of the signed-in user that routing looks at. */
@@ -76,10 +77,15 @@ export function isShellLoginWallRoute(path: string): boolean {
   return wallTabPaths.has(path);
 }
 
+/** Whether a page of `path` may stay shown, even under others: not a protected one without a user. */
+export function mayShowRoute(path: string, session: RoutedSession): boolean {
+  return session.dataValue != null || !isProtectedRoute(path);
+}
+
 /**
  * Splits a location into path, raw query and decoded query values without any URL normalisation,
- * so paths are compared exactly as given. The fragment is dropped. Never throws: a malformed
- * % escape decodes leniently (form decoding).
+ * so paths are compared exactly as given. The fragment is dropped. The query reads as the router
+ * reads it.
  */
 function parseLocation(location: string): ParsedLocation {
   const hash = location.indexOf('#');
@@ -88,12 +94,6 @@ function parseLocation(location: string): ParsedLocation {
   if (mark < 0) return { path: beforeFragment, rawQuery: null, query: new Map() };
   const rawQuery = beforeFragment.slice(mark + 1);
   return { path: beforeFragment.slice(0, mark), rawQuery, query: decodeQuery(rawQuery) };
-}
-
-function decodeQuery(rawQuery: string): QueryValues {
-  const values = new Map<string, string>();
-  for (const [key, value] of new URLSearchParams(rawQuery)) values.set(key, value);
-  return values;
 }
 
 function withQuery(path: string, pairs: Iterable<[string, string]>): string {

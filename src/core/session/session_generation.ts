@@ -29,6 +29,8 @@ export interface SessionTicket {
 }
 
 export function takeSessionTicket(ref: Pick<Ref, 'read'>): SessionTicket {
-  const generation = ref.read(sessionGenerationProvider);
-  return { isCurrent: () => ref.read(sessionGenerationProvider) === generation };
+  // Held, not looked up again: an answer may arrive after its container was disposed.
+  const session = ref.read(sessionGenerationProvider.notifier);
+  const generation = session.state;
+  return { isCurrent: () => session.mounted && session.state === generation };
 }

@@ -1,5 +1,6 @@
 import { sanitizeReturnTo } from '../router/redirect_rules';
 import { Notifier, notifierProvider } from '../../platform/state/providers';
+import { sessionGenerationProvider } from './session_generation';
 
 /** A counter that only grows; each rise says the back end ended the session. */
 abstract class SessionEndCounter extends Notifier<number> {
@@ -8,6 +9,8 @@ abstract class SessionEndCounter extends Notifier<number> {
   }
 
   notify(): number {
+    // Before the listeners run: what they start belongs to the session after this one.
+    this.ref.read(sessionGenerationProvider.notifier).advance();
     this.state = this.state + 1;
     return this.state;
   }

@@ -28,6 +28,11 @@ describe('mirrorLocation', () => {
     ['//example.com/x', '/'],
     ['https://example.com/x', '/'],
     ['/\\example.com', '/'],
+    // Same origin, but the resolved path names a host to a later `location.assign(pathname)`.
+    ['/..//example.com', '/'],
+    ['/a/..//example.com/x', '/'],
+    ['/%2e%2e//example.com', '/'],
+    ['/./example.com', '/example.com'],
   ])('%j leaves the URL at %j', (location, expected) => {
     mirrorLocation(location);
     expect(url()).toBe(expected);

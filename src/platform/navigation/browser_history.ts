@@ -10,13 +10,16 @@ export function platformInitialLocation(): string {
 
 /**
  * Shows `location` in the address bar without a new history entry. Only a same-origin path and
- * query ever reach `replaceState`; the entry's state (the back sentinel) is kept.
+ * query ever reach `replaceState`; the entry's state (the back sentinel) is kept. A location whose
+ * resolved path begins with "//" ("/..//x.example") is not shown: read back from the address bar,
+ * that path names another host.
  */
 export function mirrorLocation(location: string): void {
   if (!isSafeLocation(location)) return;
   const current = window.location;
   if (current.pathname + current.search === location) return;
-  if (new URL(location, current.href).origin !== current.origin) return;
+  const resolved = new URL(location, current.href);
+  if (resolved.origin !== current.origin || resolved.pathname.startsWith('//')) return;
   window.history.replaceState(window.history.state, '', location);
 }
 

@@ -25,7 +25,11 @@ describe('parseQuery', () => {
     ['&&a=1&', { a: '1' }],
     ['eq=a=b', { eq: 'a=b' }],
     ['bad=100%', { bad: '100%' }],
-    ['bad=%E0%A4%A', { bad: '%E0%A4%A' }],
+    // A malformed escape stays as it is; "+" is a space all the same.
+    ['q=a+b%', { q: 'a b%' }],
+    ['q=%ZZ+1', { q: '%ZZ 1' }],
+    // Bytes that are no UTF-8 read as U+FFFD, as every standard query reader does.
+    ['bad=%E0%A4%A', { bad: '\uFFFD%A' }],
     ['%ZZ=1&ok=%C3%A9', { '%ZZ': '1', ok: 'é' }],
   ])('%j', (query, expected) => {
     expect(parseQuery(query)).toEqual(expected);

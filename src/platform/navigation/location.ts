@@ -28,25 +28,20 @@ export function parseLocation(raw: string): ParsedLocation {
   return { path, query, location: query === '' ? path : `${path}?${query}` };
 }
 
-/** Form-style query decoding ("+" is a space); a repeated key keeps its last value. */
-export function parseQuery(query: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const part of query.split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const key = eq < 0 ? part : part.slice(0, eq);
-    const value = eq < 0 ? '' : part.slice(eq + 1);
-    values[decodeQueryComponent(key)] = decodeQueryComponent(value);
-  }
+/**
+ * The one query reader of the app, the standard form decoding: "+" is a space, a malformed escape
+ * stays as it is, bytes that are no UTF-8 read as U+FFFD, and a repeated key keeps its last value
+ * at its first place.
+ */
+export function decodeQuery(query: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [key, value] of new URLSearchParams(query)) values.set(key, value);
   return values;
 }
 
-function decodeQueryComponent(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
+/** `decodeQuery` as a record. */
+export function parseQuery(query: string): Record<string, string> {
+  return Object.fromEntries(decodeQuery(query));
 }
 
 /**

@@ -50,7 +50,7 @@ describe('route state', () => {
       location: '/terms/rider?x=1&x=2&bad=%E0',
       routePath: '/terms/:audience',
       pathParams: { audience: 'rider' },
-      queryParams: { x: '2', bad: '%E0' },
+      queryParams: { x: '2', bad: '\uFFFD' },
       error: null,
     });
     const top = router.stack.at(-1);
@@ -328,6 +328,74 @@ describe('redirect', () => {
     router.go('/terms/0');
     expect(router.state.error?.message).toContain('/terms/0 => /terms/1');
     expect(router.state.error?.message).toContain('/terms/6');
+  });
+});
+
+describe('pages under the top', () => {
+  // The paths the guard refuses; `refuse` changes them and fires a refresh.
+  function guarded(initialLocation: string, ops: (r: Router) => unknown) {
+    const refresh = refreshSource();
+    let refused = new Set<string>();
+    const router = makeRouter({
+      initialLocation,
+      refreshListenable: refresh,
+      keepPage: (s) => !refused.has(s.matchedLocation),
+    });
+    ops(router);
+    return {
+      router,
+      refuse: (...paths: string[]) => {
+        refused = new Set(paths);
+        refresh.fire();
+      },
+    };
+  }
+  const pushAll =
+    (...ls: string[]) =>
+    (r: Router) =>
+      ls.forEach((l) => void r.push(l));
+
+  it.each<[string, string, string[], string[], string[]]>([
+    ['a refused page leaves', '/', ['/cart', '/terms/a'], ['/cart'], ['/', '/terms/a']],
+    ['the top stays', '/', ['/cart'], ['/cart'], ['/', '/cart']],
+    ['a refused shell leaves', '/wallet', ['/cart'], ['/wallet'], ['/cart']],
+    [
+      'every refused page leaves',
+      '/splash',
+      ['/cart', '/account/devices', '/terms/a'],
+      ['/splash', '/cart', '/account/devices'],
+      ['/terms/a'],
+    ],
+    [
+      'nothing refused keeps all',
+      '/',
+      ['/cart', '/terms/a'],
+      ['/account'],
+      ['/', '/cart', '/terms/a'],
+    ],
+  ])('on refresh: %s', (_name, start, pushed, refused, expected) => {
+    const { router, refuse } = guarded(start, pushAll(...pushed));
+    const before = router.stack;
+    refuse(...refused);
+    expect(locations(router)).toEqual(expected);
+    if (expected.length === before.length) expect(router.stack).toBe(before);
+  });
+
+  it('are checked on every change too, and a dropped page settles its push', async () => {
+    const refresh = refreshSource();
+    let signedIn = true;
+    const router = makeRouter({
+      initialLocation: '/',
+      refreshListenable: refresh,
+      keepPage: (s) => signedIn || s.matchedLocation !== '/cart',
+    });
+    const cart = router.push('/cart');
+    signedIn = false;
+    void router.push('/terms/a');
+    expect(locations(router)).toEqual(['/', '/terms/a']);
+    await expect(cart).resolves.toBeUndefined();
+    router.pop();
+    expect(locations(router)).toEqual(['/']);
   });
 });
 

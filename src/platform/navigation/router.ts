@@ -49,6 +49,12 @@ export interface ShellPageEntry {
 
 export type PageEntry = RoutePageEntry | ShellPageEntry;
 
+interface BackHandler {
+  readonly run: () => void;
+  /** The shell branch the handler sits in; null outside branches. */
+  readonly branch: number | null;
+}
+
 type Match =
   | { readonly kind: 'route'; readonly route: RouteDef; readonly params: Record<string, string> }
   | {
@@ -76,7 +82,7 @@ export class Router {
   private readonly options: RouterOptions;
   private readonly listeners = new Set<() => void>();
   private readonly completers = new Map<number, (result: unknown) => void>();
-  private readonly backHandlers = new Map<number, (() => void)[]>();
+  private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly cleanups: (() => void)[] = [];
   private readonly mirrorUrl: boolean;
   private navigating = false;
@@ -165,20 +171,29 @@ export class Router {
   }
 
   /**
-   * The system back action: the top page's newest back handler when it has one, else pop when
-   * possible, else nothing (the app stays open).
+   * The system back action: the top page's newest back handler that counts (one of a shell's
+   * branch counts only while that branch shows), else pop when possible, else nothing (the app
+   * stays open).
    */
   back(): void {
-    const handler = this.backHandlers.get(this.top.id)?.at(-1);
-    if (handler) handler();
+    const top = this.top;
+    const shown = top.kind === 'shell' ? top.currentIndex : null;
+    const handler = this.backHandlers
+      .get(top.id)
+      ?.findLast((h) => h.branch === null || h.branch === shown);
+    if (handler) handler.run();
     else this.pop();
     // Browser back moved to the entry below the sentinel; show the top page's location again.
     this.syncUrl();
   }
 
-  /** Used by `useBackHandler`: `handler` decides what back does while page `pageId` is on top. */
-  addBackHandler(pageId: number, handler: () => void): () => void {
+  /**
+   * Used by `useBackHandler`: `run` decides what back does while page `pageId` is on top, and,
+   * for a handler inside branch `branch` of a shell page, while that branch shows.
+   */
+  addBackHandler(pageId: number, run: () => void, branch: number | null = null): () => void {
     const handlers = this.backHandlers.get(pageId) ?? [];
+    const handler: BackHandler = { run, branch };
     handlers.push(handler);
     this.backHandlers.set(pageId, handlers);
     return () => {
@@ -220,7 +235,8 @@ export class Router {
       const unchanged =
         resolved.parsed.location === current.location &&
         resolved.error?.message === current.error?.message;
-      if (!unchanged) this.commit(this.place(resolved, [], false));
+      // Unchanged, the pages below still pass `keepPage` again.
+      this.commit(unchanged ? this.stackValue : this.place(resolved, [], false));
     } finally {
       this.finishNavigation();
     }
@@ -243,7 +259,10 @@ export class Router {
     }
   }
 
-  private commit(next: readonly PageEntry[]): void {
+  /** Makes `next` the stack, without the pages below the top that `keepPage` refuses. */
+  private commit(proposed: readonly PageEntry[]): void {
+    const next = this.kept(proposed);
+    if (next === this.stackValue) return;
     const removed = this.stackValue.filter((entry) => !next.includes(entry));
     this.stackValue = next;
     const kept = new Set(next.map((entry) => entry.id));
@@ -254,6 +273,13 @@ export class Router {
     }
     this.syncUrl();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private kept(stack: readonly PageEntry[]): readonly PageEntry[] {
+    const keepPage = this.options.keepPage;
+    if (!keepPage) return stack;
+    const kept = stack.filter((entry, at) => at === stack.length - 1 || keepPage(entry.state));
+    return kept.length === stack.length ? stack : kept;
   }
 
   private settle(id: number, result: unknown): void {

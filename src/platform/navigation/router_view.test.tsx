@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Router } from './router';
 import { RouterView, useBackHandler, useRouter, useRouteState } from './router_view';
@@ -126,6 +126,144 @@ describe('RouterView', () => {
     expect(router.state.location).toBe('/');
     act(() => router.back());
     expect(screen.getByText('at /')).toBeVisible();
+  });
+});
+
+describe('back handlers inside a tab', () => {
+  // The wallet tab takes the back action for itself (as a search field would).
+  function WalletWithHandler({ onBack }: { onBack: () => void }) {
+    useBackHandler(onBack);
+    return <p>wallet page</p>;
+  }
+
+  it.each<[string, string, number, string]>([
+    ['its tab shows: the handler takes it', '/wallet', 1, '/wallet'],
+    ['its tab is hidden: the shell decides', '/activity', 0, '/'],
+  ])('%s', (_name, showing, calls, after) => {
+    const onBack = vi.fn();
+    const router = new Router({
+      routes: [
+        {
+          branches: ['/', '/activity', '/wallet'].map((path) => ({
+            routes: [
+              {
+                path,
+                builder: () =>
+                  path === '/wallet' ? <WalletWithHandler onBack={onBack} /> : <p>{path}</p>,
+              },
+            ],
+          })),
+          builder: (shell, children) => <Shell shell={shell}>{children}</Shell>,
+        },
+      ],
+      initialLocation: '/',
+      backButton: null,
+      mirrorUrl: false,
+    });
+    render(<RouterView router={router} />);
+    act(() => router.go('/wallet'));
+    act(() => router.go(showing));
+    act(() => router.back());
+    expect(onBack).toHaveBeenCalledTimes(calls);
+    expect(router.state.location).toBe(after);
+  });
+});
+
+describe('focus', () => {
+  /** Shows its heading only after a moment, as a screen whose code still loads does. */
+  function LateHeading() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => void setTimeout(() => setReady(true), 10), []);
+    return ready ? <h2>Late</h2> : null;
+  }
+
+  function Opener({ name }: { name: string }) {
+    const router = useRouter();
+    const [gone, setGone] = useState(false);
+    return (
+      <section>
+        <h1>{name}</h1>
+        {['/titled', '/plain', '/empty', '/late'].map((to) => (
+          <button key={to} onClick={() => void router.push(to)}>
+            open {to}
+          </button>
+        ))}
+        {!gone && <button onClick={() => setGone(true)}>vanishing</button>}
+      </section>
+    );
+  }
+
+  const focusRoutes: RouterOptions['routes'] = [
+    { path: '/', builder: () => <Opener name="Start" /> },
+    {
+      path: '/titled',
+      builder: () => (
+        <>
+          <button>Back</button>
+          <h1>Titled</h1>
+        </>
+      ),
+    },
+    { path: '/plain', builder: () => <input aria-label="Search" /> },
+    { path: '/empty', builder: () => <p>Nothing to focus</p> },
+    { path: '/late', builder: () => <LateHeading /> },
+  ];
+
+  function setUp() {
+    const router = new Router({
+      routes: focusRoutes,
+      initialLocation: '/',
+      backButton: null,
+      mirrorUrl: false,
+    });
+    render(<RouterView router={router} />);
+    return router;
+  }
+
+  const focused = () => document.activeElement as HTMLElement;
+
+  it('leaves focus alone on the first page', () => {
+    setUp();
+    expect(focused()).toBe(document.body);
+  });
+
+  it.each<[string, string, () => HTMLElement]>([
+    ['its heading', '/titled', () => screen.getByRole('heading', { name: 'Titled' })],
+    ['its first control without a heading', '/plain', () => screen.getByLabelText('Search')],
+    [
+      'the page itself with nothing to focus',
+      '/empty',
+      () => pageOf('Nothing to focus') as HTMLElement,
+    ],
+  ])('a push moves focus into the new page: %s, without scrolling', async (_name, to, target) => {
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    setUp();
+    await userEvent.click(screen.getByRole('button', { name: `open ${to}` }));
+    expect(focused()).toBe(target());
+    expect(focus.mock.calls.at(-1)).toEqual([{ preventScroll: true }]);
+    focus.mockRestore();
+  });
+
+  it('a page whose heading comes later gets focus on it when it comes', async () => {
+    setUp();
+    await userEvent.click(screen.getByRole('button', { name: 'open /late' }));
+    const heading = await screen.findByRole('heading', { name: 'Late' });
+    expect(focused()).toBe(heading);
+  });
+
+  it('a pop puts focus back on the control that opened the page', async () => {
+    const router = setUp();
+    await userEvent.click(screen.getByRole('button', { name: 'open /titled' }));
+    act(() => router.pop());
+    expect(focused()).toBe(screen.getByRole('button', { name: 'open /titled' }));
+  });
+
+  it('a pop moves focus to the revealed page when the opener is gone', async () => {
+    const router = setUp();
+    await userEvent.click(screen.getByRole('button', { name: 'vanishing' }));
+    act(() => void router.push('/titled'));
+    act(() => router.pop());
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'Start' }));
   });
 });
 

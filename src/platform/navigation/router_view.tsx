@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { focusPage, refocusPage } from './page_focus';
 import type { PageEntry, Router, ShellPageEntry } from './router';
 import { animatePage } from './transitions';
 import type { NavigationShell, RouteState } from './types';
@@ -23,6 +24,8 @@ interface PageScope {
   readonly pageId: number;
   /** The state of that page, or of the shell branch holding the component. */
   readonly state: RouteState;
+  /** The index of the shell branch holding the component; null outside branches. */
+  readonly branch: number | null;
 }
 
 const PageContext = createContext<PageScope | null>(null);
@@ -41,8 +44,8 @@ export function useRouteState(): RouteState {
 }
 
 /**
- * While the component's stack page is the top page, the system back action calls `handler`
- * instead of popping. The newest handler of the page wins.
+ * While the component's stack page is the top page (and, inside a shell branch, while that branch
+ * shows), the system back action calls `handler` instead of popping. The newest such handler wins.
  */
 export function useBackHandler(handler: () => void): void {
   const router = useRouter();
@@ -52,8 +55,11 @@ export function useBackHandler(handler: () => void): void {
   useEffect(() => {
     latest.current = handler;
   });
-  const { pageId } = scope;
-  useEffect(() => router.addBackHandler(pageId, () => latest.current()), [router, pageId]);
+  const { pageId, branch } = scope;
+  useEffect(
+    () => router.addBackHandler(pageId, () => latest.current(), branch),
+    [router, pageId, branch],
+  );
 }
 
 interface Transition {
@@ -103,6 +109,9 @@ export function RouterView({
   );
   const [view, setView] = useState<ViewState>(() => ({ stack, leaving: [], transition: null }));
   if (view.stack !== stack) setView(nextView(view, stack));
+  // The app's first pages leave focus where the browser put it; later ones take it.
+  const [initialIds] = useState(() => new Set(stack.map((entry) => entry.id)));
+  const openers = useOpeners(router);
 
   const onTransitionEnd = useCallback((pageId: number) => {
     setView((v) => (v.transition?.pageId === pageId ? { ...v, leaving: [], transition: null } : v));
@@ -123,11 +132,38 @@ export function RouterView({
             phase={view.transition?.pageId === entry.id ? view.transition.direction : null}
             background={pageBackground}
             onTransitionEnd={onTransitionEnd}
+            focusOnShow={!initialIds.has(entry.id)}
+            openers={openers}
           />
         ))}
+        {/* While pages move, taps land nowhere: the second tap of a double tap must not reach
+            the page being revealed, whose back button sits where the first tap was. */}
+        {view.transition !== null && <div style={{ position: 'absolute', inset: 0 }} />}
       </div>
     </RouterContext>
   );
+}
+
+/**
+ * What had focus when each page was covered by a new top page, by page id. Recorded when the
+ * router changes, before the view does: once covered, the page is inert and has lost focus.
+ */
+function useOpeners(router: Router): Map<number, Element> {
+  const [openers] = useState(() => new Map<number, Element>());
+  useEffect(() => {
+    let topId = router.stack.at(-1)?.id;
+    return router.subscribe(() => {
+      const { stack } = router;
+      const active = document.activeElement;
+      if (topId !== undefined && stack.at(-1)?.id !== topId && active && active !== document.body) {
+        openers.set(topId, active);
+      }
+      topId = stack.at(-1)?.id;
+      const live = new Set(stack.map((entry) => entry.id));
+      for (const id of openers.keys()) if (!live.has(id)) openers.delete(id);
+    });
+  }, [router, openers]);
+  return openers;
 }
 
 const PageHost = memo(function PageHost({
@@ -138,6 +174,8 @@ const PageHost = memo(function PageHost({
   phase,
   background,
   onTransitionEnd,
+  focusOnShow,
+  openers,
 }: {
   entry: PageEntry;
   router: Router;
@@ -146,9 +184,28 @@ const PageHost = memo(function PageHost({
   phase: 'enter' | 'exit' | null;
   background: string;
   onTransitionEnd: (pageId: number) => void;
+  /** Whether the page takes focus when it first shows. */
+  focusOnShow: boolean;
+  openers: Map<number, Element>;
 }) {
   const element = useRef<HTMLDivElement>(null);
   const { id, transition, state } = entry;
+
+  // A new top page takes focus; a page shown again by a pop gives it back to its opener.
+  const shownBefore = useRef(false);
+  useLayoutEffect(() => {
+    const host = element.current;
+    if (covered || !host) return;
+    const again = shownBefore.current;
+    shownBefore.current = true;
+    if (again) {
+      const opener = openers.get(id);
+      openers.delete(id);
+      return refocusPage(host, opener);
+    }
+    return focusOnShow ? focusPage(host) : undefined;
+  }, [covered, focusOnShow, openers, id]);
+
   useLayoutEffect(() => {
     if (!phase) return;
     const animation = element.current ? animatePage(element.current, transition, phase) : null;
@@ -167,7 +224,7 @@ const PageHost = memo(function PageHost({
     };
   }, [phase, id, transition, onTransitionEnd]);
 
-  const scope = useMemo(() => ({ pageId: id, state }), [id, state]);
+  const scope = useMemo(() => ({ pageId: id, state, branch: null }), [id, state]);
   return (
     <div
       ref={element}
@@ -205,7 +262,7 @@ function ShellHost({ entry, router }: { entry: ShellPageEntry; router: Router })
             aria-hidden={hidden || undefined}
             style={{ ...fill, visibility: hidden ? 'hidden' : undefined }}
           >
-            <BranchScope pageId={id} state={branch.state}>
+            <BranchScope pageId={id} branch={index} state={branch.state}>
               {branch.element}
             </BranchScope>
           </div>
@@ -218,14 +275,16 @@ function ShellHost({ entry, router }: { entry: ShellPageEntry; router: Router })
 
 function BranchScope({
   pageId,
+  branch,
   state,
   children,
 }: {
   pageId: number;
+  branch: number;
   state: RouteState;
   children: ReactNode;
 }) {
-  const scope = useMemo(() => ({ pageId, state }), [pageId, state]);
+  const scope = useMemo(() => ({ pageId, state, branch }), [pageId, state, branch]);
   // Keyed by the route's page key: a new location of the same route keeps the page's state.
   return (
     <PageContext key={state.pageKey} value={scope}>

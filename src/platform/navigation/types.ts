@@ -15,7 +15,8 @@
  * - Redirect: the callback runs for every location about to be shown (go, push, replace, the
  *   initial location) and, when `refreshListenable` fires, for the current top location only; a
  *   redirect found on refresh replaces the whole stack, like `go`. More than `redirectLimit`
- *   redirects in a row, or a location seen twice in one chain, shows the error page.
+ *   redirects in a row, or a location seen twice in one chain, shows the error page. The pages
+ *   under the top answer to `keepPage` instead, at every change and refresh.
  */
 import type { ReactNode } from 'react';
 
@@ -29,7 +30,7 @@ export interface RouteState {
   readonly routePath: string | null;
   /** Decoded path parameters of the matched route. */
   readonly pathParams: Readonly<Record<string, string>>;
-  /** Decoded query values; a repeated key keeps its last value; a malformed escape stays raw. */
+  /** Decoded query values (`decodeQuery`): a repeated key keeps its last value. */
   readonly queryParams: Readonly<Record<string, string>>;
   /** Stable for one page entry of the stack; empty in the state given to the redirect callback. */
   readonly pageKey: string;
@@ -135,6 +136,12 @@ export interface RouterOptions {
   /** Returns a new location, or null to show the location as asked. */
   readonly redirect?: (state: RouteState) => string | null;
   readonly refreshListenable?: RefreshListenable;
+  /**
+   * Whether a page under the top one may stay in the stack (for the shell page: its current
+   * branch). Asked at every change of the stack and every refresh; a refused page leaves the
+   * stack at once, so no pop reveals a page the redirect would not let through any more.
+   */
+  readonly keepPage?: (state: RouteState) => boolean;
   /** Redirects allowed in a row; default 5. */
   readonly redirectLimit?: number;
   /** Builds the page for a location that matches nothing or whose redirect failed (`state.error`). */

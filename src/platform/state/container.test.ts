@@ -14,6 +14,10 @@ import {
   type Ref,
 } from './providers';
 
+// What the container reports as uncaught, collected here; a test that expects a report takes it.
+const reported = vi.hoisted((): unknown[] => []);
+vi.mock('./report_uncaught', () => ({ reportUncaught: (error: unknown) => reported.push(error) }));
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -33,6 +37,16 @@ function counted<T>(value: T, options: { keepAlive?: boolean } = {}) {
     return value;
   }, options);
   return { p, log };
+}
+
+/** A synchronous provider whose build always throws `error`, not retried. */
+function throwing(error: Error) {
+  return provider<number>(
+    () => {
+      throw error;
+    },
+    { retry: false },
+  );
 }
 
 class Counter extends Notifier<number> {
@@ -69,6 +83,7 @@ beforeEach(() => {
 afterEach(() => {
   container.dispose();
   vi.useRealTimers();
+  expect(reported.splice(0), 'reported as uncaught').toEqual([]);
 });
 
 // A zero-delay timer set while fake timers run is due 1 ms later.
@@ -90,12 +105,7 @@ describe('creation', () => {
 
   it('reading a synchronous provider whose build threw rethrows the error', () => {
     const boom = new Error('boom');
-    const p = provider<number>(
-      () => {
-        throw boom;
-      },
-      { retry: false },
-    );
+    const p = throwing(boom);
     expect(() => container.read(p)).toThrow(boom);
     expect(() => container.read(provider((ref) => ref.watch(p)))).toThrow(boom);
   });
@@ -125,6 +135,98 @@ describe('family', () => {
   ])('names members readably: %s', (name, expected) => {
     expect(name).toBe(expected);
   });
+
+  const anyKey = family((key: unknown) => provider(() => key));
+  class Point {
+    constructor(readonly x = 1) {}
+  }
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+
+  it.each<[string, unknown, unknown]>([
+    ['a text that looks like an encoded object', 'json:{"a":1}', { a: 1 }],
+    ['a number and its text', 1, '1'],
+    ['null and its text', null, 'null'],
+    ['undefined and its text', undefined, 'undefined'],
+    ['a bigint and a number', 1n, 1],
+    ['two Maps', new Map([[1, 'a']]), new Map([[1, 'b']])],
+    ['two Sets', new Set([1]), new Set([2])],
+    ['a Map and an object', new Map([['a', 1]]), { a: 1 }],
+    ['a Set and an array', new Set([1]), [1]],
+    ['a field set to undefined and none', { a: undefined }, {}],
+    ['arrays in another order', [1, 2], [2, 1]],
+    ['a date and its time', new Date(0), 0],
+  ])('keys differ: %s', (_n, a, b) => {
+    expect(anyKey(a)).not.toBe(anyKey(b));
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['objects with fields in another order', { lat: 1, lng: 2 }, { lng: 2, lat: 1 }],
+    ['nested objects in another order', { at: { x: 1, y: 2 } }, { at: { y: 2, x: 1 } }],
+    [
+      'Maps filled in another order',
+      new Map([
+        [1, 'a'],
+        [2, 'b'],
+      ]),
+      new Map([
+        [2, 'b'],
+        [1, 'a'],
+      ]),
+    ],
+    ['Sets filled in another order', new Set(['a', 'b']), new Set(['b', 'a'])],
+    ['equal dates', new Date(5), new Date(5)],
+    ['NaN', Number.NaN, Number.NaN],
+  ])('keys match: %s', (_n, a, b) => {
+    expect(anyKey(a)).toBe(anyKey(b));
+  });
+
+  it.each<[string, unknown]>([
+    ['a class instance', new Point()],
+    ['a function', () => 1],
+    ['a symbol', Symbol('s')],
+    ['an object with a symbol field', { [Symbol('s')]: 1 }],
+    ['a cyclic object', cyclic],
+    ['a Map holding a class instance', new Map([[1, new Point()]])],
+  ])('refuses %s as a key, with a programming error', (_n, key) => {
+    expect(() => anyKey(key)).toThrow(TypeError);
+    expect(() => anyKey(key)).toThrow(/family key/);
+  });
+
+  it('drops a member once its element is disposed in every container', async () => {
+    const other = new ProviderContainer();
+    const first = item(7);
+    const stopHere = container.listen(first, () => {});
+    const stopThere = other.listen(first, () => {});
+    stopHere();
+    await tick();
+    expect(item(7)).toBe(first);
+    stopThere();
+    await tick();
+    expect(item(7)).not.toBe(first);
+    other.dispose();
+  });
+
+  it('a member kept by an override stays while its container lives', async () => {
+    const member = item(8);
+    const overridden = new ProviderContainer({ overrides: [member.overrideWithValue({ id: -8 })] });
+    overridden.read(member);
+    await tick(); // its element is gone, the override is not
+    expect(item(8)).toBe(member);
+    expect(overridden.read(item(8))).toEqual({ id: -8 });
+    overridden.dispose();
+    expect(item(8)).not.toBe(member);
+  });
+
+  it('a member held from before its drop shares one element with the new member of its key', async () => {
+    const stale = item(9);
+    container.read(stale);
+    await tick();
+    const renewed = item(9);
+    expect(renewed).not.toBe(stale);
+    container.listen(renewed, () => {});
+    expect(container.read(stale)).toBe(container.read(renewed));
+  });
 });
 
 describe('auto-dispose', () => {
@@ -142,17 +244,6 @@ describe('auto-dispose', () => {
       expect(log.disposals).toBe(disposals);
     },
   );
-
-  it('a new element waits for a subscriber that comes in the next task, as a view does', async () => {
-    vi.useRealTimers();
-    const { p, log } = counted(0);
-    container.read(p); // while rendering
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const stop = container.listen(p, () => {}); // the passive effect
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(log).toEqual({ builds: 1, disposals: 0 });
-    stop();
-  });
 
   it('the last listener going disposes after a macrotask; a new listener in the same pass keeps it', async () => {
     const { p, log } = counted(0);
@@ -239,6 +330,97 @@ describe('listen', () => {
   });
 });
 
+describe('listen with fireImmediately', () => {
+  it.each([
+    [
+      'container.listen',
+      (p: Listenable<number>, listener: () => void) =>
+        container.listen(p, listener, { fireImmediately: true }),
+    ],
+    [
+      'ref.listen in a build',
+      (p: Listenable<number>, listener: () => void) =>
+        container.read(
+          provider(
+            (ref) => {
+              ref.listen(p, listener, { fireImmediately: true });
+              return 0;
+            },
+            { retry: false },
+          ),
+        ),
+    ],
+  ])('%s: a listener that throws at once is not left subscribed', async (_n, listen) => {
+    const counter = notifierProvider(() => new Counter());
+    const boom = new Error('listener failed');
+    const listener = vi.fn(() => {
+      throw boom;
+    });
+    expect(() => listen(counter, listener)).toThrow(boom);
+    await tick(); // the owner of ref.listen is disposed by now
+    container.read(counter.notifier).set(1);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('tells onError, not the listener, of a failed synchronous build', () => {
+    const boom = new Error('boom');
+    const broken = throwing(boom);
+    const listener = vi.fn();
+    const onError = vi.fn();
+    container.listen(broken, listener, { fireImmediately: true, onError });
+    expect([listener.mock.calls, onError.mock.calls]).toEqual([[], [[boom]]]);
+  });
+});
+
+describe('a synchronous rebuild that fails', () => {
+  function flaky() {
+    const state = { fail: false };
+    const boom = new Error('rebuild failed');
+    const p = provider(
+      () => {
+        if (state.fail) throw boom;
+        return 1;
+      },
+      { retry: false },
+    );
+    return { p, state, boom };
+  }
+
+  it('tells listeners that asked for errors, and no one else, then the recovery', async () => {
+    const { p, state, boom } = flaky();
+    const heard: string[] = [];
+    container.listen(p, (prev, next) => heard.push(`a ${prev}->${next}`), {
+      onError: (error) => heard.push(`a error ${(error as Error).message}`),
+    });
+    container.listen(p, (prev, next) => heard.push(`b ${prev}->${next}`));
+    state.fail = true;
+    container.invalidate(p);
+    await Promise.resolve();
+    expect(heard).toEqual([`a error ${boom.message}`]);
+    state.fail = false;
+    container.invalidate(p);
+    await Promise.resolve();
+    expect(heard.slice(1)).toEqual(['a undefined->1', 'b undefined->1']);
+  });
+
+  it('reports the error as uncaught when no listener takes errors', async () => {
+    const { p, state, boom } = flaky();
+    container.listen(p, () => {});
+    state.fail = true;
+    container.invalidate(p);
+    await Promise.resolve();
+    expect(reported.splice(0)).toEqual([boom]);
+  });
+
+  it('reports nothing when a reader gets the error thrown', () => {
+    const { p, state, boom } = flaky();
+    container.read(p);
+    state.fail = true;
+    container.invalidate(p);
+    expect(() => container.read(p)).toThrow(boom);
+  });
+});
+
 describe('rebuilds', () => {
   it('onDispose runs before the next build and on dispose', async () => {
     const log: string[] = [];
@@ -319,6 +501,106 @@ describe('rebuilds', () => {
     await tick();
     expect(container.read(p).dataValue).toBe('second');
     await expect(container.read(p.future)).resolves.toBe('second');
+  });
+});
+
+describe('dependencies across a rebuild', () => {
+  /** Watches `dep` only after waiting for its gate, as a build that first awaits the session does. */
+  function watchingAfterAwait<T>(dep: Listenable<T>, watchAgain: () => boolean) {
+    const gates: ReturnType<typeof deferred<void>>[] = [];
+    let builds = 0;
+    const p = futureProvider(async (ref) => {
+      builds += 1;
+      const gate = deferred<void>();
+      gates.push(gate);
+      await gate.promise;
+      if (builds === 1 || watchAgain()) ref.watch(dep);
+      return builds;
+    });
+    return { p, gates, builds: () => builds };
+  }
+
+  it.each([
+    ['watched again', true, { builds: 1, disposals: 0 }],
+    ['not watched again', false, { builds: 1, disposals: 1 }],
+  ])(
+    '%s: a dependency watched after an await stays while the next build waits',
+    async (_n, watchAgain, settled) => {
+      const dep = counted(1);
+      const { p, gates } = watchingAfterAwait(dep.p, () => watchAgain);
+      container.listen(p, () => {});
+      gates[0]?.resolve();
+      await tick();
+      container.invalidate(p);
+      await vi.advanceTimersByTimeAsync(50); // many macrotasks while the new build waits
+      expect(dep.log).toEqual({ builds: 1, disposals: 0 });
+      gates[1]?.resolve();
+      await tick();
+      await tick();
+      expect(dep.log).toEqual(settled);
+    },
+  );
+
+  it("a change of the previous build's dependency does not rebuild while the next build waits", async () => {
+    const counter = notifierProvider(() => new Counter());
+    const { p, gates, builds } = watchingAfterAwait(counter, () => true);
+    container.listen(p, () => {});
+    gates[0]?.resolve();
+    await tick();
+    container.invalidate(p);
+    await tick();
+    container.read(counter.notifier).set(5);
+    await tick();
+    expect(builds()).toBe(2);
+    gates[1]?.resolve();
+    await tick();
+    container.read(counter.notifier).set(6); // now watched by the settled build
+    await tick();
+    expect(builds()).toBe(3);
+  });
+});
+
+describe('invalidate', () => {
+  function pendingFuture() {
+    const calls: ReturnType<typeof deferred<string>>[] = [];
+    let captured: Ref | undefined;
+    const p = futureProvider((ref) => {
+      captured = ref;
+      const call = deferred<string>();
+      calls.push(call);
+      return call.promise;
+    });
+    return { p, calls, ref: () => captured };
+  }
+
+  it.each([
+    ['listened to', true],
+    ['only read', false],
+  ])(
+    'an answer that had arrived when invalidate was called does not land (%s)',
+    async (_n, listened) => {
+      const { p, calls } = pendingFuture();
+      const seen: (string | undefined)[] = [];
+      if (listened) container.listen(p, (_prev, next) => seen.push(next.dataValue));
+      const future = container.read(p.future);
+      calls[0]?.resolve('before');
+      container.invalidate(p);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(container.read(p).dataValue).toBeUndefined();
+      calls[1]?.resolve('after');
+      await expect(future).resolves.toBe('after');
+      expect(seen).not.toContain('before');
+    },
+  );
+
+  it('an invalidated build is no longer mounted from the moment of the call', () => {
+    const { p, ref } = pendingFuture();
+    container.listen(p, () => {});
+    const first = ref();
+    expect(first?.mounted).toBe(true);
+    container.invalidate(p);
+    expect(first?.mounted).toBe(false);
   });
 });
 

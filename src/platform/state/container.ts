@@ -1,4 +1,5 @@
 import { AsyncValue } from './async_value';
+import { asResult, Completer, type Result } from './completer';
 import type {
   AnyProvider,
   BuildSpec,
@@ -11,8 +12,7 @@ import type {
   Override,
   Ref,
 } from './providers';
-
-type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
+import { reportUncaught } from './report_uncaught';
 
 const maxRetries = 10;
 const firstRetryDelayMs = 200;
@@ -36,42 +36,14 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
-/** A listener that throws must not stop the others; its error still surfaces. */
-function report(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
 const ignore = () => {};
 
-/** The promise behind `.future`: open while a load runs, settled otherwise. */
-class Completer {
-  readonly promise: Promise<unknown>;
-  open = true;
-  private resolveFn: (value: unknown) => void = ignore;
-  private rejectFn: (error: unknown) => void = ignore;
-
-  constructor() {
-    this.promise = new Promise((resolve, reject) => {
-      this.resolveFn = resolve;
-      this.rejectFn = reject;
-    });
-    // Nobody has to await it: a failure must not become an unhandled rejection.
-    this.promise.catch(ignore);
-  }
-
-  settle(result: Result): void {
-    this.open = false;
-    if (result.ok) this.resolveFn(result.value);
-    else this.rejectFn(result.error);
-  }
-}
-
-function asResult(state: AsyncValue<unknown>): Result {
-  return state.kind === 'data'
-    ? { ok: true, value: state.value }
-    : { ok: false, error: state.error };
+interface Handlers {
+  onChange(previous: unknown, next: unknown): void;
+  /** Told when a synchronous build fails; a subscriber without it is not told. */
+  onError?(error: unknown): void;
+  /** Set for watch edges: the watching element. */
+  watcher?: Element;
 }
 
 class Subscription {
@@ -80,12 +52,28 @@ class Subscription {
   constructor(
     readonly source: Element,
     readonly facet: Facet,
-    /** Also told when a synchronous build fails (watchers must rebuild and rethrow). */
-    readonly withErrors: boolean,
-    readonly onChange: (previous: unknown, next: unknown) => void,
-    /** Set for watch edges: the watching element. */
-    readonly watcher?: Element,
+    /** None for a hold: it keeps the source alive and is told nothing. */
+    private handlers: Handlers | undefined,
   ) {}
+
+  get watcher(): Element | undefined {
+    return this.handlers?.watcher;
+  }
+
+  /** Whether `next` reaches this subscriber at all. */
+  hears(next: Result): boolean {
+    return this.active && this.handlers !== undefined && (next.ok || !!this.handlers.onError);
+  }
+
+  tell(previous: unknown, next: Result): void {
+    if (next.ok) this.handlers?.onChange(previous, next.value);
+    else this.handlers?.onError?.(next.error);
+  }
+
+  /** A replaced build's edge: holds its source until the build after it settles, silent. */
+  retire(): void {
+    this.handlers = undefined;
+  }
 
   remove(): void {
     if (!this.active) return;
@@ -110,7 +98,10 @@ class BuildRef implements Ref {
     const self = this.element;
     const known = self.deps.some((s) => s.source === source && s.facet === p.facet && s.watcher);
     if (this.mounted && !known) {
-      self.deps.push(source.subscribe(p.facet, true, () => self.markDirty(), self));
+      const markDirty = () => self.markDirty();
+      self.deps.push(
+        source.subscribe(p.facet, { onChange: markDirty, onError: markDirty, watcher: self }),
+      );
     }
     return source.facetValue(p.facet) as T;
   }
@@ -122,6 +113,11 @@ class BuildRef implements Ref {
   listen<T>(p: Listenable<T>, listener: Listener<T>, options?: ListenOptions): () => void {
     if (!this.mounted) return ignore;
     const sub = this.element.container.addListener(p, listener, options);
+    if (!this.mounted) {
+      // Its first call ended this build.
+      sub.remove();
+      return ignore;
+    }
     this.element.deps.push(sub);
     return () => sub.remove();
   }
@@ -144,8 +140,13 @@ class BuildRef implements Ref {
 /** One live instance of a provider inside a container. */
 class Element implements NotifierHost {
   readonly subs = new Set<Subscription>();
-  /** Subscriptions held by the current build (watches and ref.listen), dropped on rebuild. */
+  /** Subscriptions held by the current build (watches and ref.listen), retired on rebuild. */
   deps: Subscription[] = [];
+  /**
+   * Earlier builds' subscriptions, silent, kept until the current build settles: a dependency
+   * it watches only after an await is then still alive, not disposed and built again.
+   */
+  private retired: Subscription[] = [];
   disposers: (() => void)[] = [];
   generation = 0;
   disposed = false;
@@ -165,7 +166,9 @@ class Element implements NotifierHost {
     readonly container: ProviderContainer,
     readonly provider: AnyProvider,
     private readonly spec: BuildSpec,
-  ) {}
+  ) {
+    provider.retain();
+  }
 
   private get isAsync(): boolean {
     return this.spec.kind === 'future' || this.spec.kind === 'asyncNotifier';
@@ -176,8 +179,8 @@ class Element implements NotifierHost {
       this.notifier = this.spec.create();
       this.notifier.host = this;
     }
-    this.rebuild();
-    this.scheduleDisposeCheck(2);
+    this.rebuild(true);
+    this.scheduleDisposeCheck();
   }
 
   // NotifierHost
@@ -210,26 +213,35 @@ class Element implements NotifierHost {
     return this.getState();
   }
 
-  ensureFresh(): void {
+  /** Gives `facet`'s current value to `onChange`, or a failed build's error to `onError`. */
+  tellCurrent(facet: Facet, handlers: Handlers): void {
+    let current: Result;
+    try {
+      current = { ok: true, value: this.facetValue(facet) };
+    } catch (error) {
+      current = { ok: false, error };
+    }
+    if (current.ok) handlers.onChange(undefined, current.value);
+    else if (handlers.onError) handlers.onError(current.error);
+    else reportUncaught(current.error);
+  }
+
+  /** `forReader`: whoever asked reads the value next, so a failure reaches them as a throw. */
+  ensureFresh(forReader: boolean): void {
     if (this.disposed) return;
     if (this.checkDeps && !this.dirty) {
       this.checkDeps = false;
       // A dependency that rebuilds with a new value marks this element dirty through its watch.
       for (const dep of this.deps) {
-        if (dep.watcher) dep.source.ensureFresh();
+        if (dep.watcher) dep.source.ensureFresh(forReader);
         if (this.dirty) break;
       }
     }
-    if (this.dirty) this.rebuild();
+    if (this.dirty) this.rebuild(forReader);
   }
 
-  subscribe(
-    facet: Facet,
-    withErrors: boolean,
-    onChange: (previous: unknown, next: unknown) => void,
-    watcher?: Element,
-  ): Subscription {
-    const sub = new Subscription(this, facet, withErrors, onChange, watcher);
+  subscribe(facet: Facet, handlers: Handlers | undefined): Subscription {
+    const sub = new Subscription(this, facet, handlers);
     this.subs.add(sub);
     return sub;
   }
@@ -250,17 +262,23 @@ class Element implements NotifierHost {
     }
   }
 
-  /** Rebuilt by the microtask flush only while something observes it; otherwise on the next read. */
+  /**
+   * Rebuilt by the microtask flush only while something observes it or may await its open
+   * `.future`; otherwise on the next read.
+   */
   rebuildIfObserved(): void {
-    if (this.subs.size > 0) this.ensureFresh();
+    if (this.subs.size > 0 || this.completer?.open) this.ensureFresh(false);
   }
 
   invalidate(): void {
+    if (this.disposed) return;
     this.retries = 0;
+    // The running build is stale from now on: its answer, even one already on its way, never lands.
+    this.generation += 1;
     this.markDirty();
   }
 
-  rebuild(): void {
+  private rebuild(forReader: boolean): void {
     this.dirty = false;
     this.checkDeps = false;
     this.clearRetry();
@@ -278,7 +296,7 @@ class Element implements NotifierHost {
       this.building = false;
     }
     if (!this.isAsync) {
-      this.setSync(outcome);
+      this.setSync(outcome, !forReader);
       this.afterBuild(outcome);
     } else if (outcome.ok && isThenable(outcome.value)) {
       this.setAsync(AsyncValue.loading<unknown>().withPrevious(this.asyncState()));
@@ -317,7 +335,9 @@ class Element implements NotifierHost {
     this.afterBuild(result);
   }
 
+  /** The current build settled: what earlier builds watched and this one did not may go. */
   private afterBuild(result: Result): void {
+    this.releaseRetired();
     if (result.ok) this.retries = 0;
     else this.scheduleRetry(result.error);
   }
@@ -328,7 +348,7 @@ class Element implements NotifierHost {
     this.retries += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      this.rebuild();
+      this.rebuild(false);
     }, delay);
   }
 
@@ -341,11 +361,13 @@ class Element implements NotifierHost {
     return this.result?.ok ? (this.result.value as AsyncValue<unknown>) : AsyncValue.loading();
   }
 
-  private setSync(next: Result): void {
+  /** `reportUnheard`: a failure that no subscriber takes is reported as uncaught. */
+  private setSync(next: Result, reportUnheard = false): void {
     const prev = this.result;
     this.result = next;
     if (prev?.ok && next.ok && Object.is(prev.value, next.value)) return;
-    this.notify('value', prev?.ok ? prev.value : undefined, next);
+    const heard = this.notify('value', prev?.ok ? prev.value : undefined, next);
+    if (!next.ok && !heard && reportUnheard) reportUncaught(next.error);
   }
 
   private setAsync(next: AsyncValue<unknown>): void {
@@ -372,18 +394,23 @@ class Element implements NotifierHost {
       this.notify('future', prevFuture, { ok: true, value: this.completer.promise });
   }
 
-  private notify(facet: Facet, previous: unknown, next: Result): void {
+  /** Tells the subscribers of `facet` in subscription order; whether any of them heard `next`. */
+  private notify(facet: Facet, previous: unknown, next: Result): boolean {
+    let heard = false;
     for (const sub of Array.from(this.subs)) {
-      if (!sub.active || sub.facet !== facet || (!next.ok && !sub.withErrors)) continue;
+      if (sub.facet !== facet || !sub.hears(next)) continue;
+      heard = true;
       try {
-        sub.onChange(previous, next.ok ? next.value : undefined);
+        sub.tell(previous, next);
       } catch (error) {
-        report(error);
+        reportUncaught(error);
       }
     }
+    return heard;
   }
 
-  private tearDownBuild(): void {
+  /** Runs the build's dispose actions; its subscriptions are retired, or removed on dispose. */
+  private tearDownBuild(disposing = false): void {
     const disposers = this.disposers;
     const deps = this.deps;
     this.disposers = [];
@@ -392,24 +419,30 @@ class Element implements NotifierHost {
       try {
         cb();
       } catch (error) {
-        report(error);
+        reportUncaught(error);
       }
     }
-    for (const sub of deps) sub.remove();
+    if (disposing) {
+      for (const sub of deps) sub.remove();
+      this.releaseRetired();
+    } else {
+      for (const sub of deps) sub.retire();
+      this.retired.push(...deps);
+    }
   }
 
-  /**
-   * Auto-dispose waits for a later macrotask, so an unmount and remount in one pass keeps the state.
-   * A new element waits two: a view reads it while rendering but subscribes in a passive effect,
-   * which React may run in a task of its own posted at commit.
-   */
-  scheduleDisposeCheck(rounds = 1): void {
+  private releaseRetired(): void {
+    const retired = this.retired;
+    this.retired = [];
+    for (const sub of retired) sub.remove();
+  }
+
+  /** Auto-dispose waits for a later macrotask, so an unmount and remount in one pass keeps the state. */
+  scheduleDisposeCheck(): void {
     if (this.provider.keepAlive || this.disposed || this.disposeTimer !== undefined) return;
     this.disposeTimer = setTimeout(() => {
       this.disposeTimer = undefined;
-      if (this.subs.size > 0) return;
-      if (rounds > 1) this.scheduleDisposeCheck(rounds - 1);
-      else this.container.disposeElement(this);
+      if (this.subs.size === 0) this.container.disposeElement(this);
     }, 0);
   }
 
@@ -421,7 +454,8 @@ class Element implements NotifierHost {
     this.disposeTimer = undefined;
     for (const sub of this.subs) sub.active = false;
     this.subs.clear();
-    this.tearDownBuild();
+    this.tearDownBuild(true);
+    this.provider.release();
   }
 }
 
@@ -433,7 +467,12 @@ export class ProviderContainer {
   private disposed = false;
 
   constructor(options: { overrides?: Override[] } = {}) {
-    for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.spec);
+    for (const o of options.overrides ?? []) {
+      // An overridden family member stays in its family for as long as this container lives.
+      const p = o.provider.current();
+      p.retain();
+      this.overrides.set(p, o.spec);
+    }
   }
 
   read<T>(p: Listenable<T>): T {
@@ -448,39 +487,48 @@ export class ProviderContainer {
 
   /** Like `listen`, but also told when a synchronous build fails; for view bindings. */
   subscribe<T>(p: Listenable<T>, onChange: () => void): () => void {
-    const sub = this.fresh(p.provider).subscribe(p.facet, true, onChange);
+    const sub = this.fresh(p.provider).subscribe(p.facet, { onChange, onError: onChange });
+    return () => sub.remove();
+  }
+
+  /** @internal Keeps `p` alive, telling nothing, until the returned function is called. */
+  hold(p: AnyProvider): () => void {
+    const sub = this.fresh(p).subscribe('value', undefined);
     return () => sub.remove();
   }
 
   invalidate(p: AnyProvider): void {
-    this.elements.get(p)?.invalidate();
+    this.elements.get(p.current())?.invalidate();
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     for (const element of Array.from(this.elements.values())) element.dispose();
     this.elements.clear();
     this.pending.length = 0;
+    for (const p of this.overrides.keys()) p.release();
   }
 
-  /** @internal */
+  /** @internal A failing `fireImmediately` call leaves no subscription behind. */
   addListener<T>(p: Listenable<T>, listener: Listener<T>, options?: ListenOptions): Subscription {
     const element = this.fresh(p.provider);
-    const sub = element.subscribe(p.facet, false, listener as Listener<unknown>);
+    const handlers = { onChange: listener as Listener<unknown>, onError: options?.onError };
+    const sub = element.subscribe(p.facet, handlers);
     if (options?.fireImmediately) {
-      let current: { value: unknown } | undefined;
       try {
-        current = { value: element.facetValue(p.facet) };
-      } catch {
-        // A failed synchronous build has no value to report.
+        element.tellCurrent(p.facet, handlers);
+      } catch (error) {
+        sub.remove();
+        throw error;
       }
-      if (current) listener(undefined, current.value as T);
     }
     return sub;
   }
 
   /** @internal The live, up-to-date element of `p`, created on first use. */
-  fresh(p: AnyProvider): Element {
+  fresh(wanted: AnyProvider): Element {
+    const p = wanted.current();
     if (this.disposed) throw new Error(`ProviderContainer is disposed (reading ${p.name})`);
     let element = this.elements.get(p);
     if (element?.building) throw new ReferenceError(`${p.name} depends on itself`);
@@ -496,7 +544,7 @@ export class ProviderContainer {
       }
       element = created;
     } else {
-      element.ensureFresh();
+      element.ensureFresh(true);
     }
     return element;
   }
@@ -512,7 +560,7 @@ export class ProviderContainer {
         try {
           this.pending.shift()?.rebuildIfObserved();
         } catch (error) {
-          report(error);
+          reportUncaught(error);
         }
       }
     });

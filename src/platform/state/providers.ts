@@ -1,4 +1,5 @@
 import type { AsyncValue } from './async_value';
+import { familyKeyId } from './family_key';
 
 /** Which side of a provider is observed: its value, its notifier, or the promise of its next settled value. */
 export type Facet = 'value' | 'notifier' | 'future';
@@ -13,6 +14,11 @@ export interface Listenable<T> {
 
 export interface ListenOptions {
   fireImmediately?: boolean;
+  /**
+   * Told when a synchronous provider's build fails (an asynchronous one's failure is a value).
+   * Without it the listener is not told, and a failed rebuild that nobody hears is reported.
+   */
+  onError?: (error: unknown) => void;
 }
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -53,12 +59,20 @@ export class Override {
   ) {}
 }
 
+/** A family's record of one member: which provider stands for a key, and how many containers use it. */
+interface Membership {
+  current(member: AnyProvider): AnyProvider;
+  retain(member: AnyProvider): void;
+  release(member: AnyProvider): void;
+}
+
 export abstract class AnyProvider {
   readonly provider: AnyProvider = this;
   readonly facet: Facet = 'value';
   readonly keepAlive: boolean;
   readonly retry: boolean;
   private label: string;
+  private membership: Membership | undefined;
 
   protected constructor(
     readonly spec: BuildSpec,
@@ -80,6 +94,29 @@ export abstract class AnyProvider {
 
   toString(): string {
     return this.label;
+  }
+
+  /** @internal Set by `family` on each member it makes. */
+  joinFamily(membership: Membership): void {
+    this.membership = membership;
+  }
+
+  /**
+   * @internal The provider that stands for this one in a container: itself, or for a family
+   * member dropped and made again meanwhile, the member that now holds its key.
+   */
+  current(): AnyProvider {
+    return this.membership?.current(this) ?? this;
+  }
+
+  /** @internal A container keeps an element or an override of this provider. */
+  retain(): void {
+    this.membership?.retain(this);
+  }
+
+  /** @internal A container let go of what `retain` announced. */
+  release(): void {
+    this.membership?.release(this);
   }
 }
 
@@ -186,22 +223,34 @@ function keyText(key: unknown): string {
 }
 
 /**
- * Providers made per key: the same key gives the same provider, named `name(key)`.
- * Object keys are compared by their JSON text.
+ * Providers made per key: the same key gives the same provider, named `name(key)`. Keys are
+ * compared by value (see `familyKeyId`). A member is dropped once no container holds it, so
+ * families keyed by ever-new ids do not grow without end.
  */
 export function family<K, P extends AnyProvider>(
   make: (key: K) => P,
   options: { name?: string } = {},
 ): (key: K) => P {
-  const members = new Map<unknown, P>();
+  const members = new Map<string, { member: P; uses: number }>();
   return (key) => {
-    const id = typeof key === 'object' && key !== null ? `json:${JSON.stringify(key)}` : key;
-    let member = members.get(id);
-    if (!member) {
-      member = make(key);
-      member.rename(`${options.name ?? member.name}(${keyText(key)})`);
-      members.set(id, member);
-    }
+    const id = familyKeyId(key, options.name ?? 'a family');
+    const found = members.get(id);
+    if (found) return found.member;
+    const member = make(key);
+    member.rename(`${options.name ?? member.name}(${keyText(key)})`);
+    member.joinFamily({
+      current: (m) => members.get(id)?.member ?? m,
+      retain: (m) => {
+        const entry = members.get(id);
+        if (entry) entry.uses += 1;
+        else members.set(id, { member: m as P, uses: 1 });
+      },
+      release: () => {
+        const entry = members.get(id);
+        if (entry && --entry.uses <= 0) members.delete(id);
+      },
+    });
+    members.set(id, { member, uses: 0 });
     return member;
   };
 }

@@ -1,5 +1,15 @@
-import { StrictMode, type ReactNode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  startTransition,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from './container';
 import { Notifier, futureProvider, notifierProvider, provider } from './providers';
@@ -24,9 +34,22 @@ function tracked() {
   return { p, log };
 }
 
-function Show({ p }: { p: ReturnType<typeof tracked>['p'] }) {
+function Show({ p, children }: { p: ReturnType<typeof tracked>['p']; children?: ReactNode }) {
   const v = useWatch(p);
-  return <p>{v.when({ loading: () => 'loading', data: (d) => d, error: () => 'error' })}</p>;
+  return (
+    <>
+      <p>{v.when({ loading: () => 'loading', data: (d) => d, error: () => 'error' })}</p>
+      {children}
+    </>
+  );
+}
+
+/** A part in a chunk of its own that arrives when `load` is called. */
+function lazyPart() {
+  let arrive!: (module: { default: ComponentType }) => void;
+  const chunk = new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve));
+  const Part = lazy(() => chunk);
+  return { Part, load: () => arrive({ default: () => <p>part</p> }) };
 }
 
 let container: ProviderContainer;
@@ -103,6 +126,105 @@ describe('useWatch', () => {
         </ProviderScope>,
       ),
     ).toThrow('broken');
+  });
+});
+
+describe('a render that commits late', () => {
+  type P = ReturnType<typeof tracked>['p'];
+  type Part = ComponentType;
+
+  function Revealer({ children }: { children: ReactNode }) {
+    const [shown, setShown] = useState(false);
+    return shown ? (
+      children
+    ) : (
+      <button onClick={() => startTransition(() => setShown(true))}>show</button>
+    );
+  }
+
+  it.each([
+    ['beside a lazy part', (p: P, Part: Part) => [<Show key="s" p={p} />, <Part key="l" />], false],
+    [
+      'around a lazy part',
+      (p: P, Part: Part) => (
+        <Show p={p}>
+          <Part />
+        </Show>
+      ),
+      false,
+    ],
+    [
+      'in a lazily loaded part that holds another',
+      (p: P, Part: Part) => {
+        const Screen = lazy(async () => ({
+          default: () => (
+            <Show p={p}>
+              <Part />
+            </Show>
+          ),
+        }));
+        return <Screen />;
+      },
+      false,
+    ],
+    [
+      'in a transition that waits for a lazy part',
+      (p: P, Part: Part) => (
+        <Revealer>
+          <Show p={p}>
+            <Part />
+          </Show>
+        </Revealer>
+      ),
+      true,
+    ],
+  ])(
+    'a provider read %s is fetched once and kept until it commits',
+    async (_n, tree, transition) => {
+      const { p, log } = tracked();
+      const { Part, load } = lazyPart();
+      const r = render(
+        <ProviderScope container={container}>
+          <Suspense fallback={<p>waiting</p>}>{tree(p, Part)}</Suspense>
+        </ProviderScope>,
+      );
+      if (transition) fireEvent.click(screen.getByText('show'));
+      for (let i = 0; i < 5; i++) await later();
+      expect(screen.queryByText('part')).toBeNull();
+      await act(async () => load());
+      await later();
+      expect(screen.getByText('loaded')).toBeInTheDocument();
+      expect(screen.getByText('part')).toBeInTheDocument();
+      expect(log).toEqual({ fetches: 1, disposals: 0 });
+      r.unmount();
+      await later();
+      expect(log).toEqual({ fetches: 1, disposals: 1 });
+    },
+  );
+});
+
+describe('a render thrown away for good', () => {
+  setFlagsFromString('--expose-gc');
+  const collectGarbage = runInNewContext('gc') as () => void;
+
+  it('lets go of what it read once its state is collected', async () => {
+    vi.useRealTimers();
+    const { p, log } = tracked();
+    const { Part } = lazyPart(); // never arrives
+    const r = render(
+      <ProviderScope container={container}>
+        <Suspense fallback={<p>waiting</p>}>
+          <Show p={p} />
+          <Part />
+        </Suspense>
+      </ProviderScope>,
+    );
+    r.unmount(); // the suspended render is never tried again
+    for (let i = 0; i < 20 && log.disposals === 0; i++) {
+      collectGarbage();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(log).toEqual({ fetches: 1, disposals: 1 });
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { ProviderContainer } from './container';
 import type { Listenable, Listener, ListenOptions } from './providers';
+import { RenderHolds } from './render_holds';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -47,12 +48,18 @@ export function useContainer(): ProviderContainer {
 /** The current value of `p`; the component renders again when it changes. */
 export function useWatch<T>(p: Listenable<T>): T {
   const container = useContainer();
+  // The render reads `p` now but subscribes only once it commits, which may be much later.
+  const [holds] = useState(RenderHolds.create);
+  holds.take(container, p.provider);
   const subscribe = useCallback(
     (onChange: () => void) => container.subscribe(p, onChange),
     [container, p],
   );
   const snapshot = () => container.read(p);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // After the store's own effect has subscribed.
+  useEffect(() => holds.committed(container, p.provider));
+  return value;
 }
 
 /** Calls `listener` on every change of `p` while the component is mounted. */

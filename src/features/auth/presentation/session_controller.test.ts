@@ -19,12 +19,14 @@ import type { AccountRepository } from '../../account/domain/repositories/accoun
 import { accountRepositoryProvider } from '../../account/presentation/account_repository_provider';
 import { authRepositoryProvider } from './auth_repository_provider';
 import { sessionControllerProvider } from './session_controller';
+import { takeSessionTicket } from '../../../core/session/session_generation';
 import {
   authAccountRestrictedSignalProvider,
   authUnauthorizedSignalProvider,
   pendingAccountRestrictedProvider,
   pendingPostLoginReturnProvider,
 } from '../../../core/session/session_signals';
+import { deferred } from '../../../test_support/deferred';
 
 type Timing = 'microtask' | 'macrotask';
 type Answer = () => Promise<User>;
@@ -33,6 +35,13 @@ const ayesha = new User({
   id: 'usr_1',
   name: 'Ayesha Khan',
   email: 'customer@kivora.test',
+  accountStatus: 'active',
+});
+
+const bilal = new User({
+  id: 'usr_2',
+  name: 'Bilal Ahmed',
+  email: 'driver@kivora.test',
   accountStatus: 'active',
 });
 
@@ -63,7 +72,9 @@ class FakeAuthRepository implements AuthRepository {
     await this.store.write(authTokenKey, 'new-token');
     return user;
   }
-  register = notUsed;
+  register() {
+    return this.login();
+  }
   async logout() {
     this.requests.push('POST /auth/logout');
     try {
@@ -149,8 +160,9 @@ type Session = ReturnType<typeof setUp>;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /**
- * What a 401 or 423 to a request through the API client does: the interceptor deletes the token
- * and raises the signal in a microtask; the client raises it again after its own deletion.
+ * What a 401 or 423 to a request through the API client does at most: the interceptor deletes
+ * the token and raises the signal in a microtask; the client may raise it again after its own
+ * deletion (when the first failed, or the request carried no token).
  */
 async function endSession(s: Session, kind: 'unauthorized' | 'restricted'): Promise<never> {
   const signal =
@@ -384,6 +396,21 @@ describe('session operations', () => {
   });
 });
 
+describe('the deferred token deletion after a session end', () => {
+  it.each([
+    ['unauthorized', authUnauthorizedSignalProvider],
+    ['account-restricted', authAccountRestrictedSignalProvider],
+  ])('spares the token of a sign-in that lands first (%s)', async (_name, signal) => {
+    const s = setUp({ token: 't' });
+    await settle();
+    s.container.read(signal.notifier).notify();
+    await s.controller().login('driver@kivora.test', 'password');
+    await settle();
+    expect(s.state().dataValue).toBe(ayesha);
+    expect(s.store.entries.get(authTokenKey)).toBe('new-token');
+  });
+});
+
 describe('profile changes', () => {
   const renamed = new User({
     id: 'usr_1',
@@ -589,5 +616,115 @@ describe('a session-ending answer during a pending operation', () => {
     expect(s.state().value).toBeNull();
     expect(s.store.entries.has(authTokenKey)).toBe(false);
     expect(s.blocked()).toBe(c.blocked);
+  });
+});
+
+describe('which events start a new session', () => {
+  type Row = [string, (s: Session) => Promise<unknown>, boolean];
+  const rows: Row[] = [
+    ['a sign-in', (s) => s.controller().login('driver@kivora.test', 'password'), true],
+    [
+      'a registration',
+      (s) => s.controller().register('new@kivora.test', 'New', 'password', 'password'),
+      true,
+    ],
+    [
+      'a refused sign-in',
+      (s) => {
+        s.repository.loginAnswer = () => Promise.reject(new UnauthorizedException());
+        return s.controller().login('driver@kivora.test', 'wrong');
+      },
+      false,
+    ],
+    ['a sign-out', (s) => s.controller().logout(), true],
+    [
+      'a failed sign-out',
+      (s) => {
+        s.repository.logoutAnswer = () => Promise.reject(NetworkException.instance);
+        return s.controller().logout();
+      },
+      true,
+    ],
+    ['a profile reload', (s) => s.controller().refresh(), false],
+    [
+      'a profile change',
+      (s) => s.controller().updateProfile({ name: 'A', languagePreference: 'en' }),
+      false,
+    ],
+    [
+      'a restore retry',
+      (s) => {
+        s.container.invalidate(sessionControllerProvider);
+        return s.container.read(sessionControllerProvider.future);
+      },
+      false,
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, run, advances) => {
+    const s = setUp({ token: 't' });
+    await settle();
+    const ticket = takeSessionTicket(s.container);
+    await run(s).catch(() => {});
+    await settle();
+    expect(ticket.isCurrent()).toBe(!advances);
+  });
+});
+
+describe('an answer to an operation started under an earlier session', () => {
+  const operations = {
+    refresh: (s: Session, answer: Promise<User>) => {
+      s.repository.profileAnswer = () => answer;
+      return s.controller().refresh();
+    },
+    updateProfile: (s: Session, answer: Promise<User>) => {
+      s.account.answer = () => answer;
+      return s.controller().updateProfile({ name: 'Ayesha K.', languagePreference: 'en' });
+    },
+    uploadProfilePhoto: (s: Session, answer: Promise<User>) => {
+      s.account.answer = () => answer;
+      return s.controller().uploadProfilePhoto(new Uint8Array([0xff, 0xd8, 0xff]), 'me.jpg');
+    },
+    'a restore retry': (s: Session, answer: Promise<User>) => {
+      s.repository.profileAnswer = () => answer;
+      s.container.invalidate(sessionControllerProvider);
+      return s.container.read(sessionControllerProvider.future);
+    },
+  };
+  const changes = {
+    'a sign-out': { run: (s: Session) => s.controller().logout(), after: null },
+    'a switch to another account': {
+      run: (s: Session) => {
+        s.repository.loginAnswer = async () => bilal;
+        return s.controller().login('driver@kivora.test', 'password');
+      },
+      after: bilal,
+    },
+  };
+  const late = new User({ ...ayesha, name: 'Ayesha (late answer)' });
+  const refused = new ServerException('Down', { statusCode: 503 });
+  const rows = Object.entries(operations).flatMap(([op, run]) =>
+    Object.entries(changes).flatMap(([change, c]) =>
+      (['succeeds', 'fails'] as const).map((outcome) => [op, change, outcome, run, c] as const),
+    ),
+  );
+
+  it.each(rows)('%s after %s %s: not written', async (op, _change, outcome, run, change) => {
+    const s = setUp({ token: 't' });
+    await settle();
+    const answer = deferred<User>();
+    const pending = run(s, answer.promise);
+    await change.run(s);
+    if (outcome === 'succeeds') answer.resolve(late);
+    else answer.reject(refused);
+    const result = await pending.then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    await settle();
+    // The caller still hears how its own call went.
+    if (op !== 'a restore retry') expect(result).toBe(outcome === 'succeeds' ? late : refused);
+    expect(s.state().kind).toBe('data');
+    expect(s.state().value).toBe(change.after);
   });
 });

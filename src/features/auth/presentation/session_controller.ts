@@ -22,6 +22,10 @@ import {
   pendingAccountRestrictedProvider,
   pendingPostLoginReturnProvider,
 } from '../../../core/session/session_signals';
+import {
+  sessionGenerationProvider,
+  takeSessionTicket,
+} from '../../../core/session/session_generation';
 
 /** A failure that says nothing about the token: the restore keeps it and tries again later. */
 function isPassingFailure(error: unknown): boolean {
@@ -50,12 +54,13 @@ export class SessionController extends AsyncNotifier<User | null> {
     });
     const repository = ref.watch(authRepositoryProvider);
     if (!(await repository.isAuthenticated())) return null;
-    const mark = this._signalMark();
+    const ticket = takeSessionTicket(ref);
     try {
       const user = await repository.getCurrentUser();
-      // Another request ended the session while the profile was on its way.
-      return this._signalMark() === mark ? user : null;
+      return ticket.isCurrent() ? user : this._laterSessionUser();
     } catch (error) {
+      // A sign-out, a session end or another sign-in meanwhile decided the state already.
+      if (!ticket.isCurrent()) return this._laterSessionUser();
       if (isPassingFailure(error)) throw error;
       await repository.clearSession();
       if (error instanceof AccountRestrictedException && ref.mounted) {
@@ -86,30 +91,33 @@ export class SessionController extends AsyncNotifier<User | null> {
     const ref = this.ref;
     ref.read(pendingPostLoginReturnProvider.notifier).clear();
     ref.read(pendingAccountRestrictedProvider.notifier).clear();
-    const mark = this._signalMark();
+    // Answers to requests sent before or during the sign-out belong to the ended session.
+    this._startSession();
+    const ticket = takeSessionTicket(ref);
     this.state = AsyncValue.loading();
+    let next: AsyncValue<User | null>;
     try {
       await ref.read(authRepositoryProvider).logout();
-      this.state = AsyncValue.data(null);
+      next = AsyncValue.data(null);
     } catch (error) {
-      this.state =
-        isSessionEnding(error) || this._signalMark() !== mark
-          ? AsyncValue.data(null)
-          : AsyncValue.error(error);
+      next = isSessionEnding(error) ? AsyncValue.data(null) : AsyncValue.error(error);
     }
+    if (!ticket.isCurrent()) return;
+    this._startSession();
+    this.state = next;
   }
 
   /** Reloads the profile; a failure puts the previous user back (or leaves the state) and is rethrown. */
   async refresh(): Promise<User> {
     const previous = this.state.dataValue ?? null;
-    const mark = this._signalMark();
+    const ticket = takeSessionTicket(this.ref);
     try {
       const user = await this.ref.read(authRepositoryProvider).getCurrentUser();
-      // The session ended while the request ran: its answer must not sign the user back in.
-      this.state = AsyncValue.data(this._signalMark() === mark ? user : null);
+      if (ticket.isCurrent()) this.state = AsyncValue.data(user);
       return user;
     } catch (error) {
-      if (isSessionEnding(error) || this._signalMark() !== mark) this.state = AsyncValue.data(null);
+      if (!ticket.isCurrent()) throw error;
+      if (isSessionEnding(error)) this.state = AsyncValue.data(null);
       else if (previous !== null) this.state = AsyncValue.data(previous);
       throw error;
     }
@@ -132,13 +140,14 @@ export class SessionController extends AsyncNotifier<User | null> {
     const previous = this.state.dataValue ?? null;
     // Taken before the call: a restore that lands meanwhile must not be signed out by it.
     const heldValue = this.state.hasValue;
-    const mark = this._signalMark();
+    const ticket = takeSessionTicket(this.ref);
     try {
       const user = await call(this.ref.read(accountRepositoryProvider));
-      this.state = AsyncValue.data(this._signalMark() === mark ? user : null);
+      if (ticket.isCurrent()) this.state = AsyncValue.data(user);
       return user;
     } catch (error) {
-      if (isSessionEnding(error) || this._signalMark() !== mark) this.state = AsyncValue.data(null);
+      if (!ticket.isCurrent()) throw error;
+      if (isSessionEnding(error)) this.state = AsyncValue.data(null);
       else if (previous !== null || heldValue) this.state = AsyncValue.data(previous);
       throw error;
     }
@@ -147,25 +156,28 @@ export class SessionController extends AsyncNotifier<User | null> {
   private async _signIn(call: (repository: AuthRepository) => Promise<User>): Promise<void> {
     const ref = this.ref;
     const previous = this.state.dataValue ?? null;
-    const mark = this._signalMark();
+    const ticket = takeSessionTicket(ref);
     this.state = AsyncValue.loading();
     try {
       const user = await call(ref.read(authRepositoryProvider));
       ref.read(pendingAccountRestrictedProvider.notifier).clear();
+      this._startSession();
       this.state = AsyncValue.data(user);
     } catch (error) {
-      // After a session-ending answer meanwhile, the old user must not come back.
-      this.state = AsyncValue.data(this._signalMark() === mark ? previous : null);
+      // After a session end or another sign-in meanwhile, the user held before must not come back.
+      if (ticket.isCurrent()) this.state = AsyncValue.data(previous);
       throw error;
     }
   }
 
-  /** Changes exactly when a session signal rises. */
-  private _signalMark(): number {
-    return (
-      this.ref.read(authUnauthorizedSignalProvider) +
-      this.ref.read(authAccountRestrictedSignalProvider)
-    );
+  /** Answers to requests started before this point no longer belong to the session. */
+  private _startSession(): void {
+    this.ref.read(sessionGenerationProvider.notifier).advance();
+  }
+
+  /** What a sign-in, sign-out or session end wrote while an older answer was on its way. */
+  private _laterSessionUser(): User | null {
+    return this.state.dataValue ?? null;
   }
 
   private _applyUnauthorizedClear(ref: Ref): void {
@@ -180,11 +192,15 @@ export class SessionController extends AsyncNotifier<User | null> {
   }
 
   private _signOutNow(ref: Ref): void {
+    const state = this.state;
+    const signedOut = state.kind === 'data' && state.value === null;
     // A first restore still running settles by itself.
-    if (!this.state.isLoading || this.state.hasValue) this.state = AsyncValue.data(null);
-    // After the pending microtasks, so the API client's own deletion and signals go first.
+    if (!signedOut && (!state.isLoading || state.hasValue)) this.state = AsyncValue.data(null);
+    // After the pending microtasks, so the API client's own deletion and signals go first; a
+    // sign-in that lands before then keeps its token.
+    const ticket = takeSessionTicket(ref);
     setTimeout(() => {
-      if (ref.mounted)
+      if (ref.mounted && ticket.isCurrent())
         void ref
           .read(authRepositoryProvider)
           .clearSession()

@@ -5,6 +5,7 @@ import {
   SessionController,
   sessionControllerProvider,
 } from '../../auth/presentation/session_controller';
+import { sessionGenerationProvider } from '../../../core/session/session_generation';
 import { AsyncValue } from '../../../platform/state/async_value';
 import { ProviderContainer } from '../../../platform/state/container';
 import {
@@ -18,6 +19,7 @@ import {
   notificationPreferencesProvider,
   unreadNotificationsCountProvider,
 } from './notifications_provider';
+import { deferred } from '../../../test_support/deferred';
 
 const user = (languagePreference = 'en', id = 'usr_1') =>
   new User({
@@ -95,7 +97,9 @@ async function setUp({
     poller: () => container.read(notificationPollerProvider.notifier),
     state: () => container.read(notificationPollerProvider),
     unread: () => container.read(unreadNotificationsCountProvider),
+    /** As the session controller does it: a new session, then its user. */
     signIn: (u: User | null) => {
+      container.read(sessionGenerationProvider.notifier).advance();
       container.read(sessionControllerProvider.notifier).state = AsyncValue.data(u);
     },
   };
@@ -303,5 +307,86 @@ describe('NotificationPreferences', () => {
     container.listen(notificationPreferencesProvider, () => {});
     await seconds(0);
     expect(container.read(notificationPreferencesProvider).dataValue).toBe('en');
+  });
+});
+
+describe('answers that come back under another session', () => {
+  type Setup = Awaited<ReturnType<typeof setUp>>;
+  // Each starts an operation whose request waits on `answer`.
+  const operations: Record<string, (s: Setup, answer: Promise<never>) => Promise<unknown>> = {
+    refresh: (s, answer) => {
+      s.repository.answer = () => answer;
+      return s.poller().refresh();
+    },
+    markRead: (s, answer) => {
+      s.repository.readNotification = () => answer;
+      return s.poller().markRead('n1');
+    },
+    markAllRead: (s, answer) => {
+      s.repository.readAllNotifications = () => answer;
+      return s.poller().markAllRead();
+    },
+    changePreference: (s, answer) => {
+      s.repository.updateNotificationPreference = () => answer;
+      return container
+        .read(notificationPreferencesProvider.notifier)
+        .changePreference('roman_urdu');
+    },
+  };
+  const changes = { 'a sign-out': null, 'a switch to another account': user('en', 'usr_2') };
+  const rows = Object.entries(operations).flatMap(([op, run]) =>
+    Object.entries(changes).flatMap(([change, next]) =>
+      (['succeeds', 'fails'] as const).map((outcome) => [op, change, outcome, run, next] as const),
+    ),
+  );
+
+  it.each(rows)('%s after %s %s: not applied', async (_op, _change, outcome, run, next) => {
+    const s = await setUp();
+    container.listen(notificationPreferencesProvider, () => {});
+    await seconds(0);
+    const answer = deferred<never>();
+    const pending = run(s, answer.promise).catch(() => {});
+    s.repository.answer = async () => summary(9);
+    s.signIn(next);
+    await seconds(0);
+    if (outcome === 'succeeds') answer.resolve(summary(1) as never);
+    else answer.reject(NetworkException.instance);
+    await pending;
+    await seconds(0);
+
+    const fetchesBefore = s.repository.fetches.length;
+    const state = s.state().requireValue();
+    expect(state.unreadCount).toBe(next ? 9 : 0);
+    expect(state.notifications.filter((n) => n.isUnread).map((n) => n.id)).toEqual(
+      next ? ['n1', 'n2'] : [],
+    );
+    expect(container.read(notificationPreferencesProvider).dataValue).toBe('en');
+    // Signed out, nothing polls: no period and no back-off was started by the late answer.
+    if (!next) expect(vi.getTimerCount()).toBe(0);
+    await seconds(600);
+    if (!next) expect(s.repository.fetches).toHaveLength(fetchesBefore);
+  });
+
+  it('nothing is fetched or timed by a pull while signed out', async () => {
+    const s = await setUp({ signedIn: null });
+    await s.poller().refresh();
+    await seconds(600);
+    expect(s.repository.fetches).toEqual([]);
+  });
+
+  it('an earlier-started fetch never overwrites a later-started one', async () => {
+    const s = await setUp();
+    const poll = deferred<NotificationSummary>();
+    s.repository.answer = () => poll.promise;
+    await seconds(30);
+    s.repository.answer = async () => summary(5);
+    await s.poller().refresh();
+    expect(s.unread()).toBe(5);
+    poll.resolve(summary(4));
+    await seconds(0);
+    expect(s.unread()).toBe(5);
+    // The later fetch's period stands.
+    await seconds(30);
+    expect(s.repository.fetches).toEqual([0, 30, 30, 60]);
   });
 });

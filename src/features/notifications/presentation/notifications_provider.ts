@@ -1,8 +1,10 @@
 import { AsyncValue } from '../../../platform/state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../../../platform/state/providers';
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
+import { takeSessionTicket, type SessionTicket } from '../../../core/session/session_generation';
 import {
   notificationRepositoryProvider,
+  type NotificationRepository,
   type NotificationSummary,
 } from '../data/repositories/notification_repository_impl';
 import type { AppNotification } from '../domain/models/app_notification';
@@ -39,27 +41,34 @@ export class NotificationState {
 
 /**
  * The signed-in user's notifications, fetched on build, every 30 s, less often after failures
- * (doubling up to 300 s) and at once on `catchUp`. Nothing polls while nobody is signed in; the
- * session is watched, so a sign-in rebuilds the poller and starts polling.
+ * (doubling up to 300 s) and at once on `catchUp`. Nothing is fetched and no timer runs while
+ * nobody is signed in; the session is watched, so a sign-in rebuilds the poller and starts polling.
  */
 export class NotificationPoller extends AsyncNotifier<NotificationState> {
   private _cancelTimer: (() => void) | null = null;
   private _interval = BASE_INTERVAL_MS;
   private _inFlight = false;
-  // Whose notifications the value holds; null while nobody is signed in.
-  private _userId: string | null = null;
+  // The session whose notifications the value holds; null while nobody is signed in.
+  private _session: SessionTicket | null = null;
+  // Fetches are numbered so that an earlier-started one never overwrites a later one's answer.
+  private _fetchesStarted = 0;
+  private _latestApplied = 0;
 
   async build(): Promise<NotificationState> {
     const ref = this.ref;
     ref.onDispose(() => this._stopTimer());
     this._stopTimer();
-    this._userId = null;
+    this._session = null;
     const user = await ref.watch(sessionControllerProvider.future);
-    // A build overtaken by a newer one leaves the timer and the user to that one.
+    // A build overtaken by a newer one leaves the timer and the session to that one.
     if (!ref.mounted || !user) return NotificationState.empty;
-    this._userId = user.id;
-    const summary = await ref.watch(notificationRepositoryProvider).getNotifications();
-    if (ref.mounted) this._startPolling();
+    const session = takeSessionTicket(ref);
+    this._session = session;
+    const fetch = this._fetch(ref.watch(notificationRepositoryProvider));
+    const summary = await fetch.answer;
+    // A pull that started later and landed first holds the newer list and runs the timer.
+    if (!fetch.isLatest() && this.state.value) return this.state.value;
+    if (ref.mounted && session.isCurrent()) this._startPolling();
     return NotificationState.fromSummary(summary);
   }
 
@@ -72,23 +81,26 @@ export class NotificationPoller extends AsyncNotifier<NotificationState> {
 
   /** Pull to refresh: fetches even while a poll runs; a failure is passed on after backing off. */
   async refresh(): Promise<void> {
+    const session = this._liveSession();
+    if (!session) return;
+    const fetch = this._fetch(this.ref.read(notificationRepositoryProvider));
     try {
-      const summary = await this.ref.read(notificationRepositoryProvider).getNotifications();
-      if (!this.mounted) return;
-      this._applySummary(summary);
+      const summary = await fetch.answer;
+      if (this._belongsTo(session) && fetch.isLatest()) this._applySummary(summary);
     } catch (error) {
-      if (this.mounted) this._applyBackoff();
+      if (this._belongsTo(session)) this._applyBackoff();
       throw error;
     }
   }
 
   async markRead(id: string): Promise<void> {
+    const session = this._liveSession();
     const current = this.state.value;
-    if (!current) return;
+    if (!session || !current) return;
     const target = current.notifications.find((n) => n.id === id);
     if (!target || !target.isUnread) return;
     await this.ref.read(notificationRepositoryProvider).readNotification(id);
-    if (!this.mounted) return;
+    if (!this._belongsTo(session)) return;
     const readAt = new Date();
     this.state = AsyncValue.data(
       new NotificationState(
@@ -99,10 +111,11 @@ export class NotificationPoller extends AsyncNotifier<NotificationState> {
   }
 
   async markAllRead(): Promise<void> {
+    const session = this._liveSession();
     const current = this.state.value;
-    if (!current || current.unreadCount === 0) return;
+    if (!session || !current || current.unreadCount === 0) return;
     await this.ref.read(notificationRepositoryProvider).readAllNotifications();
-    if (!this.mounted) return;
+    if (!this._belongsTo(session)) return;
     const readAt = new Date();
     this.state = AsyncValue.data(
       new NotificationState(
@@ -120,19 +133,38 @@ export class NotificationPoller extends AsyncNotifier<NotificationState> {
   }
 
   private async _poll(): Promise<void> {
-    const userId = this._userId;
-    if (this._inFlight || userId === null || !this.state.hasValue) return;
+    const session = this._liveSession();
+    if (this._inFlight || !session || !this.state.hasValue) return;
     this._inFlight = true;
     try {
-      const summary = await this.ref.read(notificationRepositoryProvider).getNotifications();
-      // Disposed, or signed out (or in as someone else) meanwhile: the answer is not theirs.
-      if (!this.mounted || this._userId !== userId) return;
-      this._applySummary(summary);
+      const fetch = this._fetch(this.ref.read(notificationRepositoryProvider));
+      const summary = await fetch.answer;
+      if (this._belongsTo(session) && fetch.isLatest()) this._applySummary(summary);
     } catch {
-      if (this.mounted && this._userId === userId) this._applyBackoff();
+      if (this._belongsTo(session)) this._applyBackoff();
     } finally {
       this._inFlight = false;
     }
+  }
+
+  /** Starts one numbered fetch; `isLatest` holds while no later-started fetch has landed. */
+  private _fetch(repository: NotificationRepository) {
+    const number = ++this._fetchesStarted;
+    const answer = repository.getNotifications().then((summary) => {
+      this._latestApplied = Math.max(this._latestApplied, number);
+      return summary;
+    });
+    return { answer, isLatest: () => this._latestApplied === number };
+  }
+
+  /** The session of the value while it is still the signed-in one. */
+  private _liveSession(): SessionTicket | null {
+    return this._session?.isCurrent() ? this._session : null;
+  }
+
+  /** After a wait: the notifier lives and the session that asked is still the signed-in one. */
+  private _belongsTo(session: SessionTicket): boolean {
+    return this.mounted && this._session === session && session.isCurrent();
   }
 
   private _applySummary(summary: NotificationSummary): void {
@@ -171,8 +203,9 @@ export class NotificationPreferences extends AsyncNotifier<string> {
   }
 
   async changePreference(language: string): Promise<void> {
+    const ticket = takeSessionTicket(this.ref);
     await this.ref.read(notificationRepositoryProvider).updateNotificationPreference(language);
-    if (this.mounted) this.state = AsyncValue.data(language);
+    if (this.mounted && ticket.isCurrent()) this.state = AsyncValue.data(language);
   }
 }
 

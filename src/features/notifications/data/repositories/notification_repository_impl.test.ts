@@ -60,6 +60,8 @@ describe('NotificationRepositoryImpl against the local back end', () => {
       statusCode: 404,
     });
     expect((await repo.getNotifications()).unreadCount).toBe(2);
+    // "/notifications/../read" would name another resource however it is encoded.
+    await expect(repo.readNotification('..')).rejects.toBeInstanceOf(RangeError);
   });
 
   it('is refused without a token', async () => {

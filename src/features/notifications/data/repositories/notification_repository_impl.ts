@@ -1,5 +1,6 @@
 import { asMap } from '../../../../core/json/json_reader';
 import { apiClientProvider, type ApiClient } from '../../../../core/network/api_client';
+import { apiPath } from '../../../../core/network/api_path';
 import { provider } from '../../../../platform/state/providers';
 import { AppNotification } from '../../domain/models/app_notification';
 
@@ -36,7 +37,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
 
   async readNotification(id: string): Promise<AppNotification> {
     const response = await this.client.post(
-      `/notifications/${encodeURIComponent(id)}/read`,
+      apiPath`/notifications/${id}/read`,
       readNotificationJson,
     );
     return response.data;
