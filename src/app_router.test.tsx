@@ -27,6 +27,15 @@ vi.mock('./core/router/redirect_rules', async (importOriginal) => {
   return { ...actual, resolveAuthRedirect: vi.fn(actual.resolveAuthRedirect) };
 });
 
+vi.mock('./screens/location_picker_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    LocationPickerScreen: (props: Record<string, unknown>) => (
+      <PlaceholderScreen title="Location picker" values={props} />
+    ),
+  };
+});
+
 const customer = new User({ id: '1', name: 'C', email: 'c@kivora.test', accountStatus: 'active' });
 const driver = new User({
   id: '2',
@@ -247,6 +256,16 @@ describe('route table', () => {
     ['/wallet', { returnTo: 'none', transfer: 'none' }],
     ['/wallet?returnTo=%2Fshops&transfer=', { returnTo: '"/shops"', transfer: '""' }],
     ['/terms/rider', { audience: '"rider"' }],
+  ])('%s hands its screen %j', async (location, expected) => {
+    const { c, router } = await start({ user: customer });
+    router.go(location);
+    expect(router.state.location).toBe(location);
+    renderTop(c, router);
+    for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
+  });
+
+  // The picker is a lazy screen: a stand-in shows what the route hands it.
+  it.each<[string, Record<string, string>]>([
     ['/location-picker', { isPickup: 'true', initialStop: 'none' }],
     ['/location-picker?role=dropoff&lat=31.5&lng=74.3', { isPickup: 'false', initialStop: 'none' }],
     ['/location-picker?role=DROPOFF', { isPickup: 'true' }],
@@ -261,11 +280,11 @@ describe('route table', () => {
     ['/location-picker?lat=abc&lng=74.3&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=NaN&lng=Infinity&line=X', { initialStop: 'none' }],
     ['/location-picker?lat=31.5&lng=74.3&line=', { initialStop: 'none' }],
-  ])('%s hands its screen %j', async (location, expected) => {
+  ])('%s hands the location picker %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
-    expect(router.state.location).toBe(location);
     renderTop(c, router);
+    await screen.findByTestId('placeholder-screen');
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
   });
 

@@ -9,6 +9,7 @@ import {
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { TripStop } from './features/ride/domain/models/trip_stop';
 import { platformInitialLocation } from './platform/navigation/browser_history';
+import { lazyScreen } from './platform/navigation/lazy_screen';
 import { Router } from './platform/navigation/router';
 import { noTransition } from './platform/navigation/transitions';
 import type {
@@ -23,6 +24,16 @@ import { provider, type Ref } from './platform/state/providers';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { sessionReadyProvider } from './session_ready';
+
+const LocationPickerScreen = lazyScreen(() =>
+  import('./screens/location_picker_screen').then((m) => m.LocationPickerScreen),
+);
+const RideBookingScreen = lazyScreen(() =>
+  import('./screens/ride_booking_screen').then((m) => m.RideBookingScreen),
+);
+const SavedPlacesScreen = lazyScreen(() =>
+  import('./screens/saved_places_screen').then((m) => m.SavedPlacesScreen),
+);
 
 const kivPageTransition: PageTransition = {
   // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
@@ -104,7 +115,11 @@ function placeholder(
   ));
 }
 
-function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
+function routes(
+  ref: Ref,
+  go: (location: string) => void,
+  push: (location: string) => void,
+): TopLevelRoute[] {
   const accountScreen = () => <PlaceholderScreen title="Account" />;
   return [
     {
@@ -123,7 +138,14 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
             {
               path: '/',
               builder: () => (
-                <PlaceholderScreen title="Home" actions={{ 'Open wallet': () => go('/wallet') }} />
+                <PlaceholderScreen
+                  title="Home"
+                  actions={{
+                    'Open wallet': () => go('/wallet'),
+                    // The way in to rides until the home tab is built.
+                    'Book a ride': () => push('/ride-booking'),
+                  }}
+                />
               ),
             },
           ],
@@ -157,11 +179,10 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     root('/terms/:audience', ({ pathParams }) => (
       <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} pushed />
     )),
-    placeholder('/ride-booking', 'Book a ride'),
-    placeholder('/location-picker', 'Location picker', (q) => ({
-      isPickup: q['role'] !== 'dropoff',
-      initialStop: initialStopFrom(q),
-    })),
+    root('/ride-booking', () => <RideBookingScreen />),
+    root('/location-picker', ({ queryParams: q }) => (
+      <LocationPickerScreen isPickup={q['role'] !== 'dropoff'} initialStop={initialStopFrom(q)} />
+    )),
     placeholder('/ride-status', 'Ride status', (q) => ({
       bookingId: q['booking_id'] ?? null,
       serviceName: q['service_name'] ?? null,
@@ -187,7 +208,7 @@ function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
     placeholder('/account/personal-details', 'Personal details'),
     placeholder('/account/devices', 'Devices'),
     placeholder('/account/privacy', 'Privacy'),
-    placeholder('/account/saved-places', 'Saved places'),
+    root('/account/saved-places', () => <SavedPlacesScreen />),
     placeholder('/account/payment-methods', 'Payment methods'),
     placeholder('/account/notifications', 'Notifications'),
     placeholder('/account/help-centre', 'Help centre'),
@@ -246,7 +267,11 @@ export const routerProvider = provider<Router>(
     };
 
     const created = new Router({
-      routes: routes(ref, (location) => created.go(location)),
+      routes: routes(
+        ref,
+        (location) => created.go(location),
+        (location) => void created.push(location),
+      ),
       initialLocation: initialLocation(),
       redirect,
       // A page of the ended session under an open one must not come back with a pop.
