@@ -45,8 +45,8 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['http://127.0.0.1:5173', 'http://localhost:5173'])(
-    'lets the Vite dev app at %s call',
+  it.each(['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'])(
+    'lets the dev app at %s call',
     async (origin) => {
       const res = await preflight(origin);
       expect(res.headers.get('Access-Control-Allow-Origin')).toBe(origin);

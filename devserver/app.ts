@@ -40,7 +40,8 @@ const FEATURES: FeatureModule[] = [
 ];
 
 const API_PREFIX = '/api/v1';
-const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+// The Vite dev app, and the app inside the Android web view of a local build.
+const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
 
 export function createApp(options: AppOptions): { app: Hono<ApiEnv>; world: World } {
   const world = new World();
