@@ -6,6 +6,8 @@ import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
 import * as rides from './bookings/rides';
+import * as driver from './driver';
+import * as driverCancel from './driver_cancel';
 import * as notifications from './notifications';
 import * as wallet from './wallet';
 import { bodyRules } from './body_rules';
@@ -36,7 +38,10 @@ const FEATURES: FeatureModule[] = [
   notifications,
   account,
   wallet,
+  // Before the rides: the assigned driver's cancel shares the customer's path.
+  driverCancel,
   rides,
+  driver,
 ];
 
 const API_PREFIX = '/api/v1';

@@ -159,7 +159,7 @@ function refuse(errors: FieldErrors): never {
 const PDF_SIGNATURE = '%PDF-';
 
 /** What the bytes themselves are, whatever the file is called. */
-function proofTypeOf(bytes: Uint8Array): string | null {
+export function proofTypeOf(bytes: Uint8Array): string | null {
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, PDF_SIGNATURE.length));
   return imageTypeOf(bytes) ?? (head === PDF_SIGNATURE ? 'application/pdf' : null);
 }

@@ -54,4 +54,3 @@ export abstract class DriverFetchState<T> extends Notifier<AsyncValue<T>> {
     if (this.mounted && ticket.isCurrent() && generation === this.generation) this.state = next;
   }
 }
-

@@ -146,7 +146,6 @@ export class DriverActiveJobActions extends DriverActionState<DriverBooking | nu
 export const driverOfferActionsProvider = notifierProvider(() => new DriverOfferActions(), {
   name: 'driverOfferActionsProvider',
 });
-export const driverActiveJobActionsProvider = notifierProvider(
-  () => new DriverActiveJobActions(),
-  { name: 'driverActiveJobActionsProvider' },
-);
+export const driverActiveJobActionsProvider = notifierProvider(() => new DriverActiveJobActions(), {
+  name: 'driverActiveJobActionsProvider',
+});

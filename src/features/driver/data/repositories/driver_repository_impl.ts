@@ -31,7 +31,8 @@ const readNothing: DataReader<void> = (data) => {
   if (data !== null && data !== undefined && !isObject(data)) asMap(data, '"data"');
 };
 const readDocuments: DataReader<DriverDocument[]> = (data) => {
-  if (!Array.isArray(data)) throw new DecodeError(`Expected "data" to be List, got ${kindOf(data)}`);
+  if (!Array.isArray(data))
+    throw new DecodeError(`Expected "data" to be List, got ${kindOf(data)}`);
   return data.map(readDocument);
 };
 

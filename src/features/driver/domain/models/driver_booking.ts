@@ -165,8 +165,9 @@ export class DriverBooking extends ValueRecord {
   }
 
   static fromJson(m: JsonMap): DriverBooking {
-    const numbers: Partial<Record<(typeof decimalKeys | typeof integerKeys)[number], number | null>> =
-      {};
+    const numbers: Partial<
+      Record<(typeof decimalKeys | typeof integerKeys)[number], number | null>
+    > = {};
     for (const key of decimalKeys) numbers[key] = optNum(m, key);
     for (const key of integerKeys) numbers[key] = optInt(m, key);
     return new DriverBooking({

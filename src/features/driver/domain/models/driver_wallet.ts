@@ -90,8 +90,9 @@ export class DriverWallet extends ValueRecord {
       earningsBalance: optInt(m, 'earnings_balance') ?? 0,
       totalBalance: optInt(m, 'total_balance') ?? 0,
       history:
-        optList(m, 'history', (item) => DriverWalletEntry.fromJson(asMap(item, 'a history entry'))) ??
-        [],
+        optList(m, 'history', (item) =>
+          DriverWalletEntry.fromJson(asMap(item, 'a history entry')),
+        ) ?? [],
     });
   }
 
