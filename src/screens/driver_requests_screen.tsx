@@ -1,0 +1,312 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SensorsRounded from '@mui/icons-material/SensorsRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { formatPkrMinorUnits } from '../core/formatters/money';
+import type { KivLocalizations } from '../core/localization/kiv_localizations';
+import { useL10n } from '../core/localization/use_l10n';
+import { IconBadge } from '../design_system/icon_badge';
+import { KivColors } from '../design_system/kiv_colors';
+import { useKivDialog } from '../design_system/kiv_dialog';
+import { showSnackBar } from '../design_system/kiv_snack_bar';
+import { PullToRefresh } from '../design_system/pull_to_refresh';
+import { SurfaceCard } from '../design_system/surface_card';
+import type { DriverBooking, DriverDispatchOffer } from '../features/driver/domain/models/driver_booking';
+import { driverStatusLook } from '../features/driver/domain/models/driver_status';
+import {
+  driverBookingsStateProvider,
+  driverDispatchOffersStateProvider,
+  driverOfferActionsProvider,
+} from '../features/driver/presentation/driver_jobs_provider';
+import { runDriverAction } from '../features/driver/presentation/run_driver_action';
+import type { AsyncValue } from '../platform/state/async_value';
+import { useContainer, useWatch } from '../platform/state/react';
+import {
+  Centred,
+  driverGreen,
+  fadeIn,
+  JobAddresses,
+  jobTypeLabel,
+  Pill,
+  Spinner,
+  useFirstFrame,
+  useMountedRef,
+} from './driver_screen_parts';
+
+const countOf = (value: AsyncValue<readonly unknown[]>) =>
+  value.kind === 'data' ? String(value.dataValue?.length ?? 0) : '—';
+
+function _OverviewMetric({ count, label, color }: { count: string; label: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Typography
+        key={count}
+        sx={{ fontSize: 28, fontWeight: 800, color, animation: `${fadeIn} 180ms ease-out` }}
+      >
+        {count}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.72)' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function _RequestOverview({ offers, jobs }: { offers: string; jobs: string }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ bgcolor: KivColors.ink, borderRadius: '18px', p: 2.5, color: 'white' }}>
+      <Typography sx={{ fontSize: 12, letterSpacing: 1.2, fontWeight: 700, opacity: 0.7 }}>
+        {l10n.driverRequestOverview}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1.5 }}>
+        <_OverviewMetric count={offers} label={l10n.driverOpenOffers} color={KivColors.brandOrange} />
+        <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'rgba(255,255,255,0.16)' }} />
+        <_OverviewMetric count={jobs} label={l10n.driverRecentJobs} color="white" />
+      </Box>
+    </Box>
+  );
+}
+
+function _SectionHeading({ title, count }: { title: string; count?: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
+        {title}
+      </Typography>
+      {count !== undefined && (
+        <Pill color={KivColors.deepOrange} background={KivColors.lightOrange}>
+          {count}
+        </Pill>
+      )}
+    </Box>
+  );
+}
+
+function _DispatchOfferCard({
+  offer,
+  busy,
+  onAccept,
+  onDecline,
+  l10n,
+}: {
+  offer: DriverDispatchOffer;
+  busy: boolean;
+  onAccept: (booking: DriverBooking) => void;
+  onDecline: (offer: DriverDispatchOffer) => void;
+  l10n: KivLocalizations;
+}) {
+  const booking = offer.booking;
+  if (!booking) return null;
+  return (
+    <SurfaceCard padding={16}>
+      <Box
+        role="group"
+        aria-label={l10n.driverBookingOfferReceived}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Pill color="white" background={KivColors.brandOrange}>
+            {jobTypeLabel(booking, l10n)}
+          </Pill>
+          <Pill color="white" background={KivColors.ink}>
+            {offer.mode ?? 'broadcast'}
+          </Pill>
+          <Box sx={{ flex: 1 }} />
+          {booking.estimatedAmount !== null && (
+            <Typography sx={{ fontWeight: 800 }}>
+              {formatPkrMinorUnits(booking.estimatedAmount)}
+            </Typography>
+          )}
+        </Box>
+        <JobAddresses booking={booking} />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={busy}
+            onClick={() => onAccept(booking)}
+            sx={{ bgcolor: driverGreen, color: 'white', '&:hover': { bgcolor: driverGreen } }}
+          >
+            {l10n.driverBookingAccept}
+          </Button>
+          <Button fullWidth variant="outlined" disabled={busy} onClick={() => onDecline(offer)}>
+            {l10n.driverBookingDecline}
+          </Button>
+        </Box>
+      </Box>
+    </SurfaceCard>
+  );
+}
+
+function _DriverBookingCard({ booking, l10n }: { booking: DriverBooking; l10n: KivLocalizations }) {
+  const look = driverStatusLook(booking.status, l10n);
+  const amount = booking.finalAmount ?? booking.estimatedAmount;
+  return (
+    <SurfaceCard padding={16}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: look.color }} />
+          <Typography sx={{ color: look.color, fontWeight: 700, fontSize: 14 }}>
+            {look.label}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          {booking.service?.name && (
+            <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+              {booking.service.name}
+            </Typography>
+          )}
+        </Box>
+        <JobAddresses booking={booking} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {amount !== null && (
+            <Typography sx={{ fontWeight: 800 }}>{formatPkrMinorUnits(amount)}</Typography>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {booking.customer?.name && (
+            <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+              {booking.customer.name}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </SurfaceCard>
+  );
+}
+
+/** The driver's first tab: open offers with accept and decline, above the recent jobs. */
+export function DriverRequestsScreen() {
+  const l10n = useL10n();
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const offers = useWatch(driverDispatchOffersStateProvider);
+  const jobs = useWatch(driverBookingsStateProvider);
+  const offerAction = useWatch(driverOfferActionsProvider);
+  const [dialog, ask] = useKivDialog<boolean>();
+  const title = l10n.tabDriverRequests;
+
+  useFirstFrame(() => {
+    void container.read(driverDispatchOffersStateProvider.notifier).loadOffers();
+    void container.read(driverBookingsStateProvider.notifier).loadBookings();
+  });
+
+  const refresh = async () => {
+    await container.read(driverDispatchOffersStateProvider.notifier).refresh();
+    await container.read(driverBookingsStateProvider.notifier).refresh();
+  };
+
+  const accept = async (booking: DriverBooking) => {
+    const done = await runDriverAction(
+      () => mounted.current,
+      () => container.read(driverOfferActionsProvider.notifier).accept(booking.id),
+      l10n.driverRequestActionFailed,
+    );
+    if (done && mounted.current) showSnackBar(l10n.driverBookingAccepted);
+  };
+
+  const decline = async (offer: DriverDispatchOffer) => {
+    const yes = await ask({
+      title: l10n.driverBookingDecline,
+      message: l10n.driverBookingDeclineConfirm,
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: l10n.driverBookingDecline, value: true, destructive: true },
+      ],
+    });
+    if (yes !== true || !mounted.current) return;
+    const done = await runDriverAction(
+      () => mounted.current,
+      () => container.read(driverOfferActionsProvider.notifier).decline(offer.id),
+      l10n.driverRequestActionFailed,
+    );
+    if (done && mounted.current) showSnackBar(l10n.driverBookingDeclined);
+  };
+
+  const offerList = offers.dataValue ?? [];
+  return (
+    <Box component="section" aria-label={title}>
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <IconBadge
+              icon={<SensorsRounded />}
+              background={KivColors.lightOrange}
+              foreground={KivColors.deepOrange}
+              size={40}
+            />
+            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+              {title}
+            </Typography>
+          </Box>
+          <Typography variant="body2" sx={{ color: KivColors.mutedText, mt: -1 }}>
+            {l10n.driverRequestsSubtitle}
+          </Typography>
+          <_RequestOverview offers={countOf(offers)} jobs={countOf(jobs)} />
+          {offers.when({
+            loading: () => <Spinner />,
+            error: () => (
+              <Centred>
+                <Box sx={{ textAlign: 'center' }}>
+                  <WarningAmberRounded sx={{ color: KivColors.deepOrange }} />
+                  <Typography variant="body2">
+                    Could not load dispatch offers. Please try again.
+                  </Typography>
+                  <Button
+                    onClick={() =>
+                      void container.read(driverDispatchOffersStateProvider.notifier).refresh()
+                    }
+                  >
+                    {l10n.retry}
+                  </Button>
+                </Box>
+              </Centred>
+            ),
+            data: () =>
+              offerList.length === 0 ? null : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
+                  <_SectionHeading title={l10n.driverBookingOfferReceived} count={offerList.length} />
+                  {offerList.map((offer) => (
+                    <_DispatchOfferCard
+                      key={offer.id}
+                      offer={offer}
+                      busy={offerAction.isLoading}
+                      onAccept={(booking) => void accept(booking)}
+                      onDecline={(o) => void decline(o)}
+                      l10n={l10n}
+                    />
+                  ))}
+                </Box>
+              ),
+          })}
+          <_SectionHeading title={l10n.driverRecentJobs} />
+          {jobs.when({
+            loading: () => <Spinner />,
+            error: () => (
+              <Centred>
+                <Typography variant="body2">Could not load requests. Please try again.</Typography>
+              </Centred>
+            ),
+            data: (list) =>
+              list.length === 0 ? (
+                <Box sx={{ textAlign: 'center', py: 3, whiteSpace: 'pre-line' }}>
+                  <SensorsRounded sx={{ fontSize: 48, color: KivColors.mutedText }} />
+                  <Typography sx={{ fontWeight: 700 }}>{l10n.driverRequestsEmpty}</Typography>
+                  <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+                    {l10n.driverRequestsEmptyMessage}
+                  </Typography>
+                </Box>
+              ) : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                  {list.map((booking) => (
+                    <_DriverBookingCard key={booking.id} booking={booking} l10n={l10n} />
+                  ))}
+                </Box>
+              ),
+          })}
+        </Box>
+      </PullToRefresh>
+      {dialog}
+    </Box>
+  );
+}
