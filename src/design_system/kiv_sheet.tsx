@@ -18,6 +18,7 @@ interface OpenSheet {
   readonly pageId: number | null;
   /** False while the sheet slides away after closing. */
   readonly open: boolean;
+  readonly ownPanel: boolean;
   readonly settle: (result: unknown) => void;
 }
 
@@ -50,18 +51,27 @@ function removeClosedSheet(key: number): void {
   setSheets(sheets.filter((s) => s.key !== key || s.open));
 }
 
+export interface KivSheetOptions {
+  /** The content draws its own panel and grab handle, and may take the whole height. */
+  ownPanel?: boolean;
+}
+
 /**
  * Opens `child` in the app's bottom sheet above the current screen. The result is the value the
  * sheet is closed with (see `useKivSheetClose`), or undefined when it is dismissed.
  * Needs `KivSheetHost` mounted once near the root.
  */
-export function showKivSheet<T = void>(child: ReactNode): Promise<T | undefined> {
+export function showKivSheet<T = void>(
+  child: ReactNode,
+  { ownPanel = false }: KivSheetOptions = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const sheet: OpenSheet = {
       key: nextKey++,
       child,
       pageId: hostRouter?.stack.at(-1)?.id ?? null,
       open: true,
+      ownPanel,
       settle: (result) => resolve(result as T | undefined),
     };
     setSheets([...sheets, sheet]);
@@ -100,7 +110,7 @@ function KivSheet({ sheet, shown }: { sheet: OpenSheet; shown: boolean }) {
             width: '100%',
             maxWidth: 480,
             margin: '0 auto',
-            maxHeight: 'calc(100% - 70px)',
+            maxHeight: sheet.ownPanel ? '100%' : 'calc(100% - 70px)',
             overflow: 'hidden',
             backgroundColor: 'transparent',
             backgroundImage: 'none',
@@ -116,27 +126,31 @@ function KivSheet({ sheet, shown }: { sheet: OpenSheet; shown: boolean }) {
         },
       }}
     >
-      <Box
-        sx={{
-          minHeight: 0,
-          overflowY: 'auto',
-          backgroundColor: KivColors.white,
-          borderRadius: '28px 28px 0 0',
-          padding:
-            '10px calc(20px + env(safe-area-inset-right, 0px)) calc(24px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
-        }}
-      >
+      {sheet.ownPanel ? (
+        <SheetCloseContext.Provider value={close}>{sheet.child}</SheetCloseContext.Provider>
+      ) : (
         <Box
           sx={{
-            width: 38,
-            height: 4,
-            margin: '0 auto 20px',
-            borderRadius: '4px',
-            backgroundColor: KivColors.outline,
+            minHeight: 0,
+            overflowY: 'auto',
+            backgroundColor: KivColors.white,
+            borderRadius: '28px 28px 0 0',
+            padding:
+              '10px calc(20px + env(safe-area-inset-right, 0px)) calc(24px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
           }}
-        />
-        <SheetCloseContext.Provider value={close}>{sheet.child}</SheetCloseContext.Provider>
-      </Box>
+        >
+          <Box
+            sx={{
+              width: 38,
+              height: 4,
+              margin: '0 auto 20px',
+              borderRadius: '4px',
+              backgroundColor: KivColors.outline,
+            }}
+          />
+          <SheetCloseContext.Provider value={close}>{sheet.child}</SheetCloseContext.Provider>
+        </Box>
+      )}
     </Drawer>
   );
 }
