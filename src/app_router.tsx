@@ -25,6 +25,15 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { sessionReadyProvider } from './session_ready';
 
+const DriverShellScreen = lazyScreen(() =>
+  import('./screens/driver_shell_screen').then((m) => m.DriverShellScreen),
+);
+const DriverProfileScreen = lazyScreen(() =>
+  import('./screens/driver_profile_screen').then((m) => m.DriverProfileScreen),
+);
+const DriverDocumentsScreen = lazyScreen(() =>
+  import('./screens/driver_documents_screen').then((m) => m.DriverDocumentsScreen),
+);
 const LocationPickerScreen = lazyScreen(() =>
   import('./screens/location_picker_screen').then((m) => m.LocationPickerScreen),
 );
@@ -171,10 +180,10 @@ function routes(
     root('/driver', () => {
       const user = ref.read(sessionControllerProvider).dataValue;
       const driverShell = user?.roles.includes('driver') === true && ref.read(driverRoleProvider);
-      return driverShell ? <PlaceholderScreen title="Driver" /> : accountScreen();
+      return driverShell ? <DriverShellScreen accountTab={accountScreen()} /> : accountScreen();
     }),
-    placeholder('/driver/profile', 'Driver profile'),
-    placeholder('/driver/documents', 'Driver documents'),
+    root('/driver/profile', () => <DriverProfileScreen />),
+    root('/driver/documents', () => <DriverDocumentsScreen />),
     placeholder('/shop-owner', 'Shop owner'),
     root('/terms/:audience', ({ pathParams }) => (
       <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} pushed />

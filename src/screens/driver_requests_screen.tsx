@@ -12,7 +12,10 @@ import { useKivDialog } from '../design_system/kiv_dialog';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
 import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SurfaceCard } from '../design_system/surface_card';
-import type { DriverBooking, DriverDispatchOffer } from '../features/driver/domain/models/driver_booking';
+import type {
+  DriverBooking,
+  DriverDispatchOffer,
+} from '../features/driver/domain/models/driver_booking';
 import { driverStatusLook } from '../features/driver/domain/models/driver_status';
 import {
   driverBookingsStateProvider,
@@ -21,6 +24,7 @@ import {
 } from '../features/driver/presentation/driver_jobs_provider';
 import { runDriverAction } from '../features/driver/presentation/run_driver_action';
 import type { AsyncValue } from '../platform/state/async_value';
+import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { useContainer, useWatch } from '../platform/state/react';
 import {
   Centred,
@@ -31,13 +35,12 @@ import {
   Pill,
   Spinner,
   useFirstFrame,
-  useMountedRef,
 } from './driver_screen_parts';
 
 const countOf = (value: AsyncValue<readonly unknown[]>) =>
   value.kind === 'data' ? String(value.dataValue?.length ?? 0) : '—';
 
-function _OverviewMetric({ count, label, color }: { count: string; label: string; color: string }) {
+function OverviewMetric({ count, label, color }: { count: string; label: string; color: string }) {
   return (
     <Box sx={{ flex: 1 }}>
       <Typography
@@ -53,7 +56,7 @@ function _OverviewMetric({ count, label, color }: { count: string; label: string
   );
 }
 
-function _RequestOverview({ offers, jobs }: { offers: string; jobs: string }) {
+function RequestOverview({ offers, jobs }: { offers: string; jobs: string }) {
   const l10n = useL10n();
   return (
     <Box sx={{ bgcolor: KivColors.ink, borderRadius: '18px', p: 2.5, color: 'white' }}>
@@ -61,15 +64,19 @@ function _RequestOverview({ offers, jobs }: { offers: string; jobs: string }) {
         {l10n.driverRequestOverview}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1.5 }}>
-        <_OverviewMetric count={offers} label={l10n.driverOpenOffers} color={KivColors.brandOrange} />
+        <OverviewMetric
+          count={offers}
+          label={l10n.driverOpenOffers}
+          color={KivColors.brandOrange}
+        />
         <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'rgba(255,255,255,0.16)' }} />
-        <_OverviewMetric count={jobs} label={l10n.driverRecentJobs} color="white" />
+        <OverviewMetric count={jobs} label={l10n.driverRecentJobs} color="white" />
       </Box>
     </Box>
   );
 }
 
-function _SectionHeading({ title, count }: { title: string; count?: number }) {
+function SectionHeading({ title, count }: { title: string; count?: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
@@ -84,7 +91,7 @@ function _SectionHeading({ title, count }: { title: string; count?: number }) {
   );
 }
 
-function _DispatchOfferCard({
+function DispatchOfferCard({
   offer,
   busy,
   onAccept,
@@ -140,7 +147,7 @@ function _DispatchOfferCard({
   );
 }
 
-function _DriverBookingCard({ booking, l10n }: { booking: DriverBooking; l10n: KivLocalizations }) {
+function DriverBookingCard({ booking, l10n }: { booking: DriverBooking; l10n: KivLocalizations }) {
   const look = driverStatusLook(booking.status, l10n);
   const amount = booking.finalAmount ?? booking.estimatedAmount;
   return (
@@ -242,7 +249,7 @@ export function DriverRequestsScreen() {
           <Typography variant="body2" sx={{ color: KivColors.mutedText, mt: -1 }}>
             {l10n.driverRequestsSubtitle}
           </Typography>
-          <_RequestOverview offers={countOf(offers)} jobs={countOf(jobs)} />
+          <RequestOverview offers={countOf(offers)} jobs={countOf(jobs)} />
           {offers.when({
             loading: () => <Spinner />,
             error: () => (
@@ -265,9 +272,12 @@ export function DriverRequestsScreen() {
             data: () =>
               offerList.length === 0 ? null : (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
-                  <_SectionHeading title={l10n.driverBookingOfferReceived} count={offerList.length} />
+                  <SectionHeading
+                    title={l10n.driverBookingOfferReceived}
+                    count={offerList.length}
+                  />
                   {offerList.map((offer) => (
-                    <_DispatchOfferCard
+                    <DispatchOfferCard
                       key={offer.id}
                       offer={offer}
                       busy={offerAction.isLoading}
@@ -279,7 +289,7 @@ export function DriverRequestsScreen() {
                 </Box>
               ),
           })}
-          <_SectionHeading title={l10n.driverRecentJobs} />
+          <SectionHeading title={l10n.driverRecentJobs} />
           {jobs.when({
             loading: () => <Spinner />,
             error: () => (
@@ -299,7 +309,7 @@ export function DriverRequestsScreen() {
               ) : (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                   {list.map((booking) => (
-                    <_DriverBookingCard key={booking.id} booking={booking} l10n={l10n} />
+                    <DriverBookingCard key={booking.id} booking={booking} l10n={l10n} />
                   ))}
                 </Box>
               ),

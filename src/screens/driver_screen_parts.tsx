@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CircleRounded from '@mui/icons-material/CircleRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import { AppLanguage } from '../core/localization/app_language';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { KivColors } from '../design_system/kiv_colors';
 import type { DriverBooking } from '../features/driver/domain/models/driver_booking';
@@ -14,18 +15,6 @@ export const driverRed = '#D32F2F';
 
 /** A changed value fades in (opacity only). */
 export const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-
-/** What the screen's code asks after a wait: is it still on screen. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Runs `start` once after the first frame of the screen's life (strict mode's rerun included). */
 export function useFirstFrame(start: () => void): void {
@@ -39,6 +28,11 @@ export function useFirstFrame(start: () => void): void {
     started.current = true;
     latest.current();
   }, []);
+}
+
+/** A text the screen writes itself, in the current language. */
+export function say(l10n: KivLocalizations, english: string, romanUrdu: string): string {
+  return l10n.language === AppLanguage.en ? english : romanUrdu;
 }
 
 /** "Ride" for a ride; a delivery shows its service, or "Delivery". */
@@ -76,7 +70,11 @@ export function LocationRow({
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Icon
         aria-hidden
-        sx={{ fontSize: kind === 'pickup' ? 14 : 18, mt: '2px', color: kind === 'pickup' ? driverGreen : driverRed }}
+        sx={{
+          fontSize: kind === 'pickup' ? 14 : 18,
+          mt: '2px',
+          color: kind === 'pickup' ? driverGreen : driverRed,
+        }}
       />
       <Typography
         variant="body2"
