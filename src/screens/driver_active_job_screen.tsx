@@ -34,6 +34,7 @@ import {
   driverGreen,
   JobAddresses,
   jobTypeLabel,
+  onDark,
   Pill,
   say,
   Spinner,
@@ -192,7 +193,7 @@ function ActiveJobContent({
 
   return (
     <SurfaceCard padding={0}>
-      <Box sx={{ bgcolor: KivColors.ink, color: 'white', p: 2 }}>
+      <Box sx={{ bgcolor: KivColors.ink, color: 'white', ...onDark, p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             sx={{

@@ -39,6 +39,7 @@ import {
   Centred,
   driverGreen,
   driverRed,
+  onDark,
   say,
   Spinner,
   useFirstFrame,
@@ -202,7 +203,7 @@ function buildWalletCard(
   const operational = wallet?.operationalBalance ?? 0;
   const tile = (value: number) => (shown ? formatPkrMinorUnits(value) : '—');
   return (
-    <Box sx={{ bgcolor: KivColors.ink, color: 'white', borderRadius: '20px', p: 2.5 }}>
+    <Box sx={{ bgcolor: KivColors.ink, color: 'white', ...onDark, borderRadius: '20px', p: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <KivLogo size={28} outlined inverse />
         <Typography sx={{ fontSize: 12, letterSpacing: 1.2, fontWeight: 700, opacity: 0.75 }}>

@@ -32,6 +32,7 @@ import {
   fadeIn,
   JobAddresses,
   jobTypeLabel,
+  onDark,
   Pill,
   Spinner,
   useFirstFrame,
@@ -42,16 +43,19 @@ const countOf = (value: AsyncValue<readonly unknown[]>) =>
 
 function OverviewMetric({ count, label, color }: { count: string; label: string; color: string }) {
   return (
+    // Colours sit on the boxes: the panel's texts inherit theirs.
     <Box sx={{ flex: 1 }}>
-      <Typography
-        key={count}
-        sx={{ fontSize: 28, fontWeight: 800, color, animation: `${fadeIn} 180ms ease-out` }}
-      >
-        {count}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.72)' }}>
-        {label}
-      </Typography>
+      <Box sx={{ color }}>
+        <Typography
+          key={count}
+          sx={{ fontSize: 28, fontWeight: 800, animation: `${fadeIn} 180ms ease-out` }}
+        >
+          {count}
+        </Typography>
+      </Box>
+      <Box sx={{ color: 'rgba(255,255,255,0.72)' }}>
+        <Typography variant="body2">{label}</Typography>
+      </Box>
     </Box>
   );
 }
@@ -59,7 +63,7 @@ function OverviewMetric({ count, label, color }: { count: string; label: string;
 function RequestOverview({ offers, jobs }: { offers: string; jobs: string }) {
   const l10n = useL10n();
   return (
-    <Box sx={{ bgcolor: KivColors.ink, borderRadius: '18px', p: 2.5, color: 'white' }}>
+    <Box sx={{ bgcolor: KivColors.ink, borderRadius: '18px', p: 2.5, color: 'white', ...onDark }}>
       <Typography sx={{ fontSize: 12, letterSpacing: 1.2, fontWeight: 700, opacity: 0.7 }}>
         {l10n.driverRequestOverview}
       </Typography>

@@ -13,6 +13,9 @@ import type { DriverBooking } from '../features/driver/domain/models/driver_book
 export const driverGreen = '#16865C';
 export const driverRed = '#D32F2F';
 
+/** On an ink panel: the theme's dark texts take the panel's white. */
+export const onDark = { '& .MuiTypography-root': { color: 'inherit' } } as const;
+
 /** A changed value fades in (opacity only). */
 export const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 

@@ -46,7 +46,7 @@ import { useRouter } from '../platform/navigation/router_view';
 import { Notifier, notifierProvider } from '../platform/state/providers';
 import { useContainer, useWatch } from '../platform/state/react';
 import { DriverActiveJobScreen } from './driver_active_job_screen';
-import { fadeIn, say } from './driver_screen_parts';
+import { fadeIn, onDark, say } from './driver_screen_parts';
 import { DriverEarningsScreen } from './driver_earnings_screen';
 import { DriverRequestsScreen } from './driver_requests_screen';
 
@@ -159,7 +159,7 @@ function DriverPresenceHeader() {
   const line = locationStatusText(location, l10n);
   const addMoney = say(l10n, 'Add Money', 'Paise add karein');
   return (
-    <Box sx={{ bgcolor: KivColors.ink, color: 'white', px: 2.5, pt: 2, pb: 2.5 }}>
+    <Box sx={{ bgcolor: KivColors.ink, color: 'white', ...onDark, px: 2.5, pt: 2, pb: 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <KivLogo size={38} inverse />
         <Box sx={{ flex: 1, minWidth: 0 }}>
