@@ -242,7 +242,9 @@ test('a pushed page fades and slides in over the shell, and back pops it to the 
   await clearAnimations(page);
 
   await hold(page);
-  await pushFromScript(page, '/account/about');
+  await screen(page, 'Account')
+    .getByRole('button', { name: /^About Kivora/ })
+    .tap();
   await waitForPath(page, '/account/about');
   // Half-way in: the new page is part faded and part slid, over the tab that still shows.
   const entering = await halfWay(page, '/account/about');

@@ -13,7 +13,11 @@ import {
   authUnauthorizedSignalProvider,
   pendingPostLoginReturnProvider,
 } from './core/session/session_signals';
+import type { AccountRepository } from './features/account/domain/repositories/account_repository';
+import { accountRepositoryProvider } from './features/account/presentation/account_repository_provider';
+import { bootstrapProvider } from './features/bootstrap/presentation/bootstrap_provider';
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
+import { unreadNotificationsCountProvider } from './features/notifications/presentation/notifications_provider';
 import { FakeSecureStore } from './platform/device/fake_secure_store';
 import type { Router } from './platform/navigation/router';
 import { RouterView } from './platform/navigation/router_view';
@@ -68,6 +72,8 @@ class FixedSession extends SessionController {
   }
 }
 
+const noAddresses = { getAddresses: async () => [] } as unknown as AccountRepository;
+
 let container: ProviderContainer | undefined;
 
 afterEach(() => {
@@ -96,6 +102,10 @@ async function start(options: {
       secureStorageProvider.overrideWithValue(store),
       sessionReadyProvider.overrideWith(() => new FixedReady(options.ready ?? true)),
       sessionControllerProvider.overrideWith(() => new FixedSession(options.user ?? null)),
+      // What the account screen reads, so no test here sends a request.
+      accountRepositoryProvider.overrideWithValue(noAddresses),
+      bootstrapProvider.overrideWith(() => new Promise(() => {})),
+      unreadNotificationsCountProvider.overrideWithValue(0),
     ],
   });
   container = c;
@@ -251,11 +261,8 @@ describe('route table', () => {
       '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
       { bookingId: '"7"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
     ],
-    ['/reset-password', { token: '""', email: '""' }],
-    ['/reset-password?token=t&email=a%40b.c', { token: '"t"', email: '"a@b.c"' }],
     ['/wallet', { returnTo: 'none', transfer: 'none' }],
     ['/wallet?returnTo=%2Fshops&transfer=', { returnTo: '"/shops"', transfer: '""' }],
-    ['/terms/rider', { audience: '"rider"' }],
   ])('%s hands its screen %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
@@ -286,6 +293,17 @@ describe('route table', () => {
     renderTop(c, router);
     await screen.findByTestId('placeholder-screen');
     for (const [name, shown] of Object.entries(expected)) expect(value(name)).toBe(shown);
+  });
+
+  it.each([
+    ['/reset-password', 'This reset link is missing a token or email.'],
+    ['/reset-password?token=t&email=%20a%40b.c', 'Enter a new password for a@b.c.'],
+  ])('%s hands the reset screen its link', async (location, text) => {
+    const { c, router } = await start({});
+    router.go(location);
+    renderTop(c, router);
+    // The screen is a chunk of its own, fetched on first show.
+    expect(await screen.findByText(text, { exact: false }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each<[string, string, User, boolean]>([

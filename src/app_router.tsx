@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { AppShell } from './app_shell/app_shell';
+import { addressBarLocation } from './core/router/address_bar_location';
 import { mayShowRoute, resolveAuthRedirect } from './core/router/redirect_rules';
 import { sessionControllerProvider } from './features/auth/presentation/session_controller';
 import {
@@ -21,6 +22,7 @@ import type {
   TopLevelRoute,
 } from './platform/navigation/types';
 import { provider, type Ref } from './platform/state/providers';
+import { AccountScreen } from './screens/account_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { sessionReadyProvider } from './session_ready';
@@ -55,6 +57,30 @@ const kivPageTransition: PageTransition = {
 export function kivRouterPage(child: ReactNode, key: string): Page {
   return { element: <Fragment key={key}>{child}</Fragment>, transition: kivPageTransition };
 }
+
+const ResetPasswordScreen = lazyScreen(() =>
+  import('./screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
+);
+const PersonalDetailsScreen = lazyScreen(() =>
+  import('./screens/personal_details_screen').then((m) => m.PersonalDetailsScreen),
+);
+const DevicesScreen = lazyScreen(() =>
+  import('./screens/devices_screen').then((m) => m.DevicesScreen),
+);
+const PrivacyScreen = lazyScreen(() =>
+  import('./screens/privacy_screen').then((m) => m.PrivacyScreen),
+);
+const ContactSupportScreen = lazyScreen(() =>
+  import('./screens/contact_support_screen').then((m) => m.ContactSupportScreen),
+);
+const HelpCentreScreen = lazyScreen(() =>
+  import('./screens/help_centre_screen').then((m) => m.HelpCentreScreen),
+);
+const SafetyCentreScreen = lazyScreen(() =>
+  import('./screens/safety_centre_screen').then((m) => m.SafetyCentreScreen),
+);
+const AboutScreen = lazyScreen(() => import('./screens/about_screen').then((m) => m.AboutScreen));
+const TermsScreen = lazyScreen(() => import('./screens/terms_screen').then((m) => m.TermsScreen));
 
 /**
  * Every bump makes the router run its redirect again for the current location. The run waits for
@@ -129,16 +155,15 @@ function routes(
   go: (location: string) => void,
   push: (location: string) => void,
 ): TopLevelRoute[] {
-  const accountScreen = () => <PlaceholderScreen title="Account" />;
   return [
     {
       path: '/splash',
       pageBuilder: () => ({ element: <SplashScreen />, transition: noTransition }),
     },
-    placeholder('/reset-password', 'Reset password', (q) => ({
-      token: q['token'] ?? '',
-      email: q['email'] ?? '',
-    })),
+    // The token and e-mail are handed over from the in-memory location, never the address bar.
+    root('/reset-password', ({ queryParams: q }) => (
+      <ResetPasswordScreen token={q['token'] ?? ''} email={q['email'] ?? ''} />
+    )),
     {
       builder: (shell, children) => <AppShell shell={shell}>{children}</AppShell>,
       branches: [
@@ -173,20 +198,20 @@ function routes(
             },
           ],
         },
-        { routes: [{ path: '/account', builder: accountScreen }] },
+        { routes: [{ path: '/account', builder: () => <AccountScreen /> }] },
       ],
     },
     // The choice is made once, when the page is built; a later switch change keeps this page.
     root('/driver', () => {
       const user = ref.read(sessionControllerProvider).dataValue;
       const driverShell = user?.roles.includes('driver') === true && ref.read(driverRoleProvider);
-      return driverShell ? <DriverShellScreen accountTab={accountScreen()} /> : accountScreen();
+      return driverShell ? <DriverShellScreen accountTab={<AccountScreen />} /> : <AccountScreen />;
     }),
     root('/driver/profile', () => <DriverProfileScreen />),
     root('/driver/documents', () => <DriverDocumentsScreen />),
     placeholder('/shop-owner', 'Shop owner'),
     root('/terms/:audience', ({ pathParams }) => (
-      <PlaceholderScreen title="Terms" values={{ audience: pathParams['audience'] ?? '' }} pushed />
+      <TermsScreen audience={pathParams['audience'] ?? 'rider'} />
     )),
     root('/ride-booking', () => <RideBookingScreen />),
     root('/location-picker', ({ queryParams: q }) => (
@@ -214,16 +239,16 @@ function routes(
     placeholder('/medicine-request', 'Medicine request'),
     placeholder('/orders', 'Orders'),
     placeholder('/custom-order-detail', 'Custom order', (q) => ({ orderId: q['order_id'] ?? '' })),
-    placeholder('/account/personal-details', 'Personal details'),
-    placeholder('/account/devices', 'Devices'),
-    placeholder('/account/privacy', 'Privacy'),
+    root('/account/personal-details', () => <PersonalDetailsScreen />),
+    root('/account/devices', () => <DevicesScreen />),
+    root('/account/privacy', () => <PrivacyScreen />),
     root('/account/saved-places', () => <SavedPlacesScreen />),
     placeholder('/account/payment-methods', 'Payment methods'),
     placeholder('/account/notifications', 'Notifications'),
-    placeholder('/account/help-centre', 'Help centre'),
-    placeholder('/account/safety-centre', 'Safety centre'),
-    placeholder('/account/contact-support', 'Contact support'),
-    placeholder('/account/about', 'About'),
+    root('/account/help-centre', () => <HelpCentreScreen />),
+    root('/account/safety-centre', () => <SafetyCentreScreen />),
+    root('/account/contact-support', () => <ContactSupportScreen />),
+    root('/account/about', () => <AboutScreen />),
   ];
 }
 
@@ -287,6 +312,7 @@ export const routerProvider = provider<Router>(
       keepPage: (state) => mayShowRoute(state.matchedLocation, ref.read(sessionControllerProvider)),
       refreshListenable: refresh,
       redirectLimit: 5,
+      urlLocation: addressBarLocation,
     });
     router = created;
     ref.onDispose(() => {

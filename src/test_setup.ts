@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Sheets, dialogs and lazily loaded views take longer than the default second when the machine is
+// busy (tests of several worktrees at once).
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -503,3 +503,41 @@ describe('reverse geocoding', () => {
     expect(anonymous.status).toBe(401);
   });
 });
+
+describe('dev controls', () => {
+  it('moves the driver and posts numbered messages for a ride under way', async () => {
+    const token = await customer();
+    const id = await bookRide(token);
+    await dev(`/bookings/${id}/advance`, {});
+    const moved = await dev(`/bookings/${id}/driver-location`, {
+      latitude: 32.64,
+      longitude: 74.2,
+      captured_at: 1_893_456_000,
+    });
+    expect(moved.status).toBe(200);
+    const tracking = await call(app, 'GET', `/api/v1/bookings/${id}/tracking`, { token });
+    expect(tracking.body.data).toMatchObject({
+      driver_present: true,
+      location: { latitude: 32.64, longitude: 74.2, captured_at: 1_893_456_000 },
+    });
+    await dev(`/bookings/${id}/messages`, { body: 'Old', from: 'driver', count: 3 });
+    const list = (await call(app, 'GET', `/api/v1/bookings/${id}/messages`, { token })).body.data;
+    expect(list.map((m: { body: string; sender_id: string }) => [m.sender_id, m.body])).toEqual([
+      ['usr_rider', 'Old 1'],
+      ['usr_rider', 'Old 2'],
+      ['usr_rider', 'Old 3'],
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a speed of 0', '/simulation', { speed: 0 }],
+    ['a clock going back', '/clock', { advance_seconds: -5 }],
+    ['an unknown status', '/bookings/bkg_4/status', { status: 'teleported' }],
+  ])('refuses %s', async (_case, path, body) => {
+    expect((await dev(path, body)).status).toBe(422);
+  });
+
+  it('refuses to advance a ride that has ended', async () => {
+    expect((await dev('/bookings/bkg_4/advance', {})).status).toBe(409);
+  });
+});

@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefetchLazyScreens } from '../platform/navigation/lazy_screen';
 import { KivSnackBarHost, showSnackBar } from './kiv_snack_bar';
+
+// The drawing is a chunk of its own; fetched before the clock is faked.
+beforeAll(() => prefetchLazyScreens());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,9 +19,9 @@ function advance(ms: number): void {
 }
 
 describe('showSnackBar', () => {
-  it('shows the message from outside any view for 4 s, then removes it', () => {
+  it('shows the message from outside any view for 4 s, then removes it', async () => {
     render(<KivSnackBarHost />);
-    act(() => showSnackBar('Saved.'));
+    await act(async () => showSnackBar('Saved.'));
     expect(screen.getByRole('alert')).toHaveTextContent('Saved.');
     advance(3900);
     expect(screen.getByText('Saved.')).toBeVisible();
@@ -25,9 +29,9 @@ describe('showSnackBar', () => {
     expect(screen.queryByText('Saved.')).toBeNull();
   });
 
-  it('shows a second message after the first, each for its own time', () => {
+  it('shows a second message after the first, each for its own time', async () => {
     render(<KivSnackBarHost />);
-    act(() => {
+    await act(async () => {
       showSnackBar('First');
       showSnackBar('Second', { durationMs: 1000 });
     });
@@ -40,14 +44,14 @@ describe('showSnackBar', () => {
     expect(screen.queryByText('Second')).toBeNull();
   });
 
-  it('is not dismissed by a tap elsewhere', () => {
+  it('is not dismissed by a tap elsewhere', async () => {
     render(
       <>
         <button>Elsewhere</button>
         <KivSnackBarHost />
       </>,
     );
-    act(() => showSnackBar('Kept'));
+    await act(async () => showSnackBar('Kept'));
     advance(100);
     act(() => screen.getByRole('button', { name: 'Elsewhere' }).click());
     advance(1000);

@@ -1,7 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { KivColors } from './kiv_colors';
+import { lazyScreen } from '../platform/navigation/lazy_screen';
 
 interface SnackBarMessage {
   readonly key: number;
@@ -52,6 +50,11 @@ function removeCurrent(): void {
   setQueue(queue.slice(1), true);
 }
 
+// The drawing loads as a chunk of its own when the first message comes.
+const KivSnackBarView = lazyScreen(() =>
+  import('./kiv_snack_bar_view').then((m) => m.KivSnackBarView),
+);
+
 /** Draws the messages of `showSnackBar`, one at a time. Mount exactly one, near the root. */
 export function KivSnackBarHost() {
   const { queue: current, showing: open } = useSyncExternalStore(subscribe, getSnapshot);
@@ -60,35 +63,13 @@ export function KivSnackBarHost() {
   const message = current[0];
   if (message === undefined) return null;
   return (
-    <Snackbar
-      key={message.key}
+    <KivSnackBarView
+      messageKey={message.key}
+      message={message.message}
+      durationMs={message.durationMs}
       open={open}
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason) => {
-        // A tap elsewhere in the app does not dismiss it; only its time does.
-        if (reason !== 'clickaway') hideCurrent();
-      }}
-      slotProps={{ transition: { onExited: removeCurrent } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Clears the tab bar, and keeps to the phone column on a wide window.
-      sx={{
-        bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))',
-        left: 16,
-        right: 16,
-        maxWidth: 448,
-        marginX: 'auto',
-      }}
-    >
-      <SnackbarContent
-        message={message.message}
-        sx={{
-          width: '100%',
-          backgroundColor: KivColors.ink,
-          color: KivColors.white,
-          borderRadius: '14px',
-          fontSize: 14,
-        }}
-      />
-    </Snackbar>
+      onTimeUp={hideCurrent}
+      onGone={removeCurrent}
+    />
   );
 }

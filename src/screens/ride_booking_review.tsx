@@ -21,6 +21,7 @@ import { KivMessageColors } from '../design_system/kiv_message_colors';
 import { useKivSheetClose } from '../design_system/kiv_sheet';
 import type { RideQuote } from '../features/ride/domain/models/ride_quote';
 import type { WalletBalance } from '../features/wallet/domain/models/wallet_balance';
+import { useKeyboardInset } from '../platform/device/keyboard_inset';
 import type { AsyncValue } from '../platform/state/async_value';
 
 /** "HH:MM" in local time on a 24-hour clock; "" when the text is not an ISO-8601 date-time. */
@@ -337,8 +338,10 @@ export function PromoSheet({
 }) {
   const close = useKivSheetClose();
   const { field, error, checking } = useSheetShared(draft);
+  // Lifted above the keyboard.
+  const keyboardInset = useKeyboardInset();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: `${keyboardInset}px` }}>
       <Typography variant="titleLarge" component="h2">
         Add promo code
       </Typography>

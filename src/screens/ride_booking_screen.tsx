@@ -338,9 +338,9 @@ function Planner({ services, alive }: PlannerProps) {
       } catch {
         // Any failure reads as an invalid code.
       }
-      if (!alive.current || !ticket.isCurrent()) return;
+      // The sheet's own state; the code is applied only for the screen and session that asked.
       promo.set({ checking: false, error: passed ? null : 'Invalid promo code' });
-      if (!passed) return;
+      if (!passed || !alive.current || !ticket.isCurrent()) return;
       setAppliedCode(code);
       closeSheet();
     };
@@ -367,76 +367,55 @@ function Planner({ services, alive }: PlannerProps) {
   } else bottom = { label: `Confirm ${selected.label}` };
 
   return (
-    <MobileCanvas>
-      <Box
-        component="section"
-        aria-label={TITLE}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-            <AppBackButton />
-            <Typography component="h1" variant="titleLarge">
-              {TITLE}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-            <RideFocusHero hasPickup={hasPickup} routeReady={routeReady} />
-            <RouteCard
-              pickupLine={stops.pickup?.line ?? null}
-              dropoffLine={stops.dropoff?.line ?? null}
-              onPickup={() => openLocationPicker(true)}
-              onDropoff={() => openLocationPicker(false)}
-            />
-            {!routeReady && <RouteConfidenceRow />}
-            {routeReady && (
-              <>
-                <BookingStepHeader
-                  number="02"
-                  title="Choose your ride"
-                  subtitle="Live fare for this route"
-                />
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                  {services.map((service) => (
-                    <VehicleOption
-                      key={service.id}
-                      service={service}
-                      promoCode={promoCode}
-                      selected={service.name === serviceName}
-                      onTap={() => setServiceName(service.name)}
-                    />
-                  ))}
-                </Box>
-                <BookingStepHeader
-                  number="03"
-                  title="Review & request"
-                  subtitle="Fare, payment and promo"
-                />
-                <FareCard quote={selectedQuote} />
-                <PaymentCard
-                  method={paymentMethod}
-                  onChange={() => void showPaymentMethodSheet()}
-                />
-                <PromoCard
-                  appliedCode={appliedCode}
-                  onAdd={showPromoSheet}
-                  onRemove={removePromo}
-                />
-              </>
-            )}
-          </Box>
+    <Frame>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <RideFocusHero hasPickup={hasPickup} routeReady={routeReady} />
+          <RouteCard
+            pickupLine={stops.pickup?.line ?? null}
+            dropoffLine={stops.dropoff?.line ?? null}
+            onPickup={() => openLocationPicker(true)}
+            onDropoff={() => openLocationPicker(false)}
+          />
+          {!routeReady && <RouteConfidenceRow />}
+          {routeReady && (
+            <>
+              <BookingStepHeader
+                number="02"
+                title="Choose your ride"
+                subtitle="Live fare for this route"
+              />
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {services.map((service) => (
+                  <VehicleOption
+                    key={service.id}
+                    service={service}
+                    promoCode={promoCode}
+                    selected={service.name === serviceName}
+                    onTap={() => setServiceName(service.name)}
+                  />
+                ))}
+              </Box>
+              <BookingStepHeader
+                number="03"
+                title="Review & request"
+                subtitle="Fare, payment and promo"
+              />
+              <FareCard quote={selectedQuote} />
+              <PaymentCard method={paymentMethod} onChange={() => void showPaymentMethodSheet()} />
+              <PromoCard appliedCode={appliedCode} onAdd={showPromoSheet} onRemove={removePromo} />
+            </>
+          )}
         </Box>
-        <ConfirmButton
-          label={bottom.label}
-          onPress={bottom.onPress}
-          submitting={submitting}
-          message={message}
-        />
-        {watchWallet && <WalletBalanceWatch />}
       </Box>
-    </MobileCanvas>
+      <ConfirmButton
+        label={bottom.label}
+        onPress={bottom.onPress}
+        submitting={submitting}
+        message={message}
+      />
+      {watchWallet && <WalletBalanceWatch />}
+    </Frame>
   );
 }
 
@@ -804,6 +783,7 @@ function ConfirmButton({
 }) {
   return (
     <Box
+      aria-busy={submitting}
       sx={{
         background: KivColors.white,
         borderTop: `1px solid ${KivColors.outline}`,
@@ -818,11 +798,7 @@ function ConfirmButton({
           {message}
         </Typography>
       )}
-      <PrimaryButton
-        label={label}
-        icon={submitting ? <CircularProgress size={16} color="inherit" /> : <ArrowForwardRounded />}
-        onPressed={onPress}
-      />
+      <PrimaryButton label={label} icon={<ArrowForwardRounded />} onPressed={onPress} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ValidationException } from '../core/errors/app_exception';
 import { Address } from '../features/account/domain/models/address';
 import { addressesProvider } from '../features/account/presentation/account_lists_provider';
@@ -7,6 +7,9 @@ import { locationServiceProvider } from '../platform/device/geolocation';
 import { FakeLocationService } from '../platform/device/geolocation_fake';
 import { ayesha, flush, home, renderWithApp } from '../test_support/account_test_kit';
 import { SavedPlacesScreen } from './saved_places_screen';
+
+// Sheets, dialogs and lazy views take their time on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 async function openScreen(options: { signedIn?: boolean; places?: Address[] } = {}) {
   const location = new FakeLocationService();
@@ -66,7 +69,7 @@ describe('the list', () => {
     await press('Yes, delete');
     await flush();
     expect(kit.account.callsOf('deleteAddress')).toEqual([['adr_1']]);
-    expect(screen.getByText('Saved place deleted successfully.')).toBeInTheDocument();
+    expect(await screen.findByText('Saved place deleted successfully.')).toBeInTheDocument();
   });
 });
 
@@ -138,7 +141,7 @@ describe('adding a place', () => {
     const [[sent]] = kit.account.callsOf('addAddress') as [[Record<string, unknown>]];
     expect(sent).toMatchObject({ addressLine: 'Street 9', latitude: 32.6375, longitude: 74.2 });
     expect(sent['name']).toBe(name);
-    expect(screen.getByText('Saved place added successfully.')).toBeInTheDocument();
+    expect(await screen.findByText('Saved place added successfully.')).toBeInTheDocument();
     // Back in the list, the form's input gone.
     expect(screen.getByRole('region', { name: 'Saved places' })).toBeInTheDocument();
   });

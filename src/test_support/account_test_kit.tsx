@@ -6,6 +6,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resolveAuthRedirect } from '../core/router/redirect_rules';
+import { pendingPostLoginReturnProvider } from '../core/session/session_signals';
 import { authTokenKey, secureStorageProvider } from '../core/storage/secure_storage_provider';
 import { KivSheetHost } from '../design_system/kiv_sheet';
 import { KivSnackBarHost } from '../design_system/kiv_snack_bar';
@@ -14,6 +16,9 @@ import { Address } from '../features/account/domain/models/address';
 import type { AccountRepository } from '../features/account/domain/repositories/account_repository';
 import { accountRepositoryProvider } from '../features/account/presentation/account_repository_provider';
 import { DeviceSession } from '../features/auth/domain/models/device_session';
+import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
+import { driverRoleProvider } from '../features/driver/presentation/driver_role_provider';
+import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
 import { User } from '../features/auth/domain/models/user';
 import type { AuthRepository } from '../features/auth/domain/repositories/auth_repository';
 import { authRepositoryProvider } from '../features/auth/presentation/auth_repository_provider';
@@ -99,6 +104,8 @@ export function deferred<T>() {
 export interface KitOptions {
   /** Who is signed in when the app starts; null for nobody. */
   user?: User | null;
+  /** The session restore fails with this (a stored token whose profile read fails). */
+  sessionError?: unknown;
   /** Routes besides "/", which shows `home` (default: nothing). */
   routes?: RouteDef[];
   initialLocation?: string;
@@ -106,7 +113,16 @@ export interface KitOptions {
   home?: ReactNode;
   storeEntries?: Record<string, string>;
   overrides?: Override[];
+  /** Routes by the app's sign-in rules: protected paths send a signed-out user to "/account". */
+  guarded?: boolean;
+  /** Answers in force from the start, by method. */
+  authAnswers?: Partial<Methods<AuthRepository>>;
+  accountAnswers?: Partial<Methods<AccountRepository>>;
 }
+
+// jsdom has no Blob URLs; the avatars only need one to put in <img>.
+URL.createObjectURL = () => 'blob:profile-photo';
+URL.revokeObjectURL = () => {};
 
 let mounted: ProviderContainer[] = [];
 afterEach(() => {
@@ -118,8 +134,11 @@ afterEach(() => {
 export async function renderWithApp(options: KitOptions = {}) {
   const user = options.user ?? null;
   const auth = recordingFake<AuthRepository>({
-    isAuthenticated: async () => user !== null,
-    getCurrentUser: async () => user as User,
+    isAuthenticated: async () => user !== null || options.sessionError !== undefined,
+    getCurrentUser: () =>
+      options.sessionError === undefined
+        ? Promise.resolve(user as User)
+        : Promise.reject(options.sessionError),
     clearSession: async () => {},
     login: async () => ayesha,
     register: async () => ayesha,
@@ -131,6 +150,8 @@ export async function renderWithApp(options: KitOptions = {}) {
     listSupportTickets: async () => [],
     fetchProfilePhotoBytes: async () => new Uint8Array(),
   });
+  Object.assign(auth.answers, options.authAnswers);
+  Object.assign(account.answers, options.accountAnswers);
   const store = new FakeSecureStore({
     initial: { ...(user ? { [authTokenKey]: 'token' } : {}), ...options.storeEntries },
   });
@@ -141,15 +162,34 @@ export async function renderWithApp(options: KitOptions = {}) {
       authRepositoryProvider.overrideWithValue(auth.fake),
       accountRepositoryProvider.overrideWithValue(account.fake),
       filePickerProvider.overrideWithValue(filePicker),
+      // Nothing here goes to a back end: no bootstrap arrives and no notification is unread.
+      bootstrapProvider.overrideWith(() => new Promise(() => {})),
+      unreadNotificationsCountProvider.overrideWithValue(0),
       ...(options.overrides ?? []),
     ],
   });
   mounted.push(container);
+  const sessionChanges = {
+    subscribe: (listener: () => void) =>
+      container.listen(sessionControllerProvider, () => queueMicrotask(listener)),
+  };
   const router = new Router({
     routes: [{ path: '/', builder: () => options.home ?? null }, ...(options.routes ?? [])],
     initialLocation: options.initialLocation ?? '/',
     backButton: null,
     mirrorUrl: false,
+    ...(options.guarded && {
+      redirect: (state) =>
+        resolveAuthRedirect(
+          true,
+          state.matchedLocation,
+          container.read(pendingPostLoginReturnProvider),
+          false,
+          container.read(sessionControllerProvider),
+          state.location,
+        ),
+      refreshListenable: sessionChanges,
+    }),
   });
   const view = render(
     <ProviderScope container={container}>
@@ -161,8 +201,9 @@ export async function renderWithApp(options: KitOptions = {}) {
       </ThemeProvider>
     </ProviderScope>,
   );
-  // Keeps the session alive for the test, as the router does in the app.
+  // Kept alive for the test, as the router does in the app.
   container.listen(sessionControllerProvider, () => {});
+  container.listen(driverRoleProvider, () => {});
   await act(() => container.read(sessionControllerProvider.future).catch(() => null));
   return { container, router, store, filePicker, auth, account, view };
 }

@@ -289,7 +289,9 @@ export class Router {
   }
 
   private syncUrl(): void {
-    if (this.mirrorUrl) mirrorLocation(this.state.location);
+    if (!this.mirrorUrl) return;
+    const location = this.state.location;
+    mirrorLocation(this.options.urlLocation?.(location) ?? location);
   }
 
   /** Follows the redirect chain from `location`. */

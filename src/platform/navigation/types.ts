@@ -150,4 +150,6 @@ export interface RouterOptions {
   readonly backButton?: BackButtonSource | null;
   /** Mirror the top page's location into the URL with `history.replaceState`; default true in a browser. */
   readonly mirrorUrl?: boolean;
+  /** What the mirror writes for a location, e.g. without a one-time secret; default the location. */
+  readonly urlLocation?: (location: string) => string;
 }

@@ -3,7 +3,10 @@ import { NetworkException, ServerException } from '../../../core/errors/app_exce
 import { AsyncValue } from '../../../platform/state/async_value';
 import { ProviderContainer } from '../../../platform/state/container';
 import type { FutureProvider } from '../../../platform/state/providers';
+import { DeviceSession } from '../../auth/domain/models/device_session';
 import { User } from '../../auth/domain/models/user';
+import type { AuthRepository } from '../../auth/domain/repositories/auth_repository';
+import { authRepositoryProvider } from '../../auth/presentation/auth_repository_provider';
 import {
   SessionController,
   sessionControllerProvider,
@@ -11,7 +14,11 @@ import {
 import { Address } from '../domain/models/address';
 import { SupportTicket } from '../domain/models/support_ticket';
 import type { AccountRepository } from '../domain/repositories/account_repository';
-import { addressesProvider, supportTicketsProvider } from './account_lists_provider';
+import {
+  addressesProvider,
+  deviceSessionsProvider,
+  supportTicketsProvider,
+} from './account_lists_provider';
 import { accountRepositoryProvider } from './account_repository_provider';
 
 const ayesha = new User({
@@ -28,6 +35,7 @@ const home = new Address({
   longitude: 2,
 });
 const ticket = new SupportTicket('tkt_1', 's', 'd', 'general', 'open', '');
+const device = new DeviceSession('3', 'Pixel 7', '2026-03-05T07:09:00Z', null);
 
 /** A session that settles as told: a user, none, or a failure. */
 class FixedSession extends SessionController {
@@ -61,10 +69,12 @@ function setUp(session: () => Promise<User | null>, failure?: unknown) {
     fetchProfilePhotoBytes: notUsed,
     anonymizeAccount: notUsed,
   };
+  const auth = { listDevices: () => answer('devices', [device]) } as unknown as AuthRepository;
   container = new ProviderContainer({
     overrides: [
       sessionControllerProvider.overrideWith(() => new FixedSession(session)),
       accountRepositoryProvider.overrideWithValue(repository),
+      authRepositoryProvider.overrideWithValue(auth),
     ],
   });
   return { requests };
@@ -120,3 +130,4 @@ function describeList<T>(list: FutureProvider<readonly T[]>, request: string, it
 
 describeList(addressesProvider, 'addresses', home);
 describeList(supportTicketsProvider, 'tickets', ticket);
+describeList(deviceSessionsProvider, 'devices', device);

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { KivLocalizations } from '../../../core/localization/kiv_localizations';
 import { useL10n } from '../../../core/localization/use_l10n';
+import { useIsMounted } from '../../../core/widgets/use_is_mounted';
 import { showKivSheet } from '../../../design_system/kiv_sheet';
 import { lazyScreen } from '../../../platform/navigation/lazy_screen';
 import type { Router } from '../../../platform/navigation/router';
@@ -44,20 +45,10 @@ export function showLoginSheet(l10n: KivLocalizations, options: LoginSheetOption
 export function useLoginSheet(): (onSuccessNavigateTo?: string) => void {
   const l10n = useL10n();
   const router = useRouter();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   return useCallback(
     (onSuccessNavigateTo?: string) =>
-      showLoginSheet(l10n, {
-        router,
-        isCallerMounted: () => mounted.current,
-        onSuccessNavigateTo,
-      }),
-    [l10n, router],
+      showLoginSheet(l10n, { router, isCallerMounted: isMounted, onSuccessNavigateTo }),
+    [l10n, router, isMounted],
   );
 }

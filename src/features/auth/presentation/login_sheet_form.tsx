@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { eyeOffOutline, eyeOutline, shieldCheckmark } from 'ionicons/icons';
 import { AppLanguage } from '../../../core/localization/app_language';
 import type { KivLocalizations } from '../../../core/localization/kiv_localizations';
+import { useIsMounted } from '../../../core/widgets/use_is_mounted';
 import { IconBadge } from '../../../design_system/icon_badge';
 import { IonIcon } from '../../../design_system/ion_icon';
 import { KivColors } from '../../../design_system/kiv_colors';
@@ -66,14 +67,8 @@ export function LoginSheetForm({
   // Read synchronously, so a second submit (Enter, a second tap, assistive activation) started
   // before the busy state renders still finds the request in flight.
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const alive = () => mounted.current && isOpen();
+  const isMounted = useIsMounted();
+  const alive = () => isMounted() && isOpen();
 
   const markTouched = (field: LoginField) => {
     setTouched((current) => (current.has(field) ? current : new Set([...current, field])));

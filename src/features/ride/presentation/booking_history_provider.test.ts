@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionGenerationProvider } from '../../../core/session/session_generation';
 import { ProviderContainer } from '../../../platform/state/container';
+import { deferred } from '../../../test_support/account_test_kit';
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
 import { rideRepositoryProvider } from '../data/repositories/ride_repository_impl';
 import {
@@ -10,6 +12,8 @@ import {
 } from '../data/repositories/fake_ride_repository';
 import type { Booking } from '../domain/models/booking';
 import { activeCustomerBookingsProvider, bookingHistoryProvider } from './booking_history_provider';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let container: ProviderContainer;
 afterEach(() => container.dispose());
@@ -50,5 +54,17 @@ describe('booking history', () => {
     setUp(true, history);
     const active = await container.read(activeCustomerBookingsProvider.future);
     expect(active.map((b) => b.id)).toEqual(['a', 'b', 'e']);
+  });
+
+  it('drops a history that answers after the session changed', async () => {
+    const repository = setUp(true);
+    const answer = deferred<readonly Booking[]>();
+    repository.handlers.getBookingHistory = () => answer.promise;
+    container.invalidate(bookingHistoryProvider);
+    const history = container.read(bookingHistoryProvider.future);
+    await flush();
+    container.read(sessionGenerationProvider.notifier).advance();
+    answer.resolve([testBooking({ id: 'theirs' })]);
+    expect(await history).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import {
   ValidationException,
 } from '../../../core/errors/app_exception';
 import { DecodeError } from '../../../core/json/json_reader';
+import { sessionGenerationProvider } from '../../../core/session/session_generation';
 import { AsyncValue } from '../../../platform/state/async_value';
 import { ProviderContainer } from '../../../platform/state/container';
 import { User } from '../../auth/domain/models/user';
@@ -187,6 +188,20 @@ describe('RideDraftNotifier.submit', () => {
       isSubmitting: false,
       booking: null,
       error: 'ServerException: This ride can no longer be confirmed.',
+    });
+  });
+
+  it('keeps no booking of a session that ended while the request ran', async () => {
+    const { repository, notifier } = await setUp();
+    repository.handlers.createDraft = () => {
+      container.read(sessionGenerationProvider.notifier).advance();
+      return testBooking({ status: 'draft' });
+    };
+    repository.handlers.confirmBooking = () => testBooking();
+    await notifier.submit(request);
+    expect(container.read(rideDraftNotifierProvider)).toMatchObject({
+      isSubmitting: false,
+      booking: null,
     });
   });
 });
