@@ -19,6 +19,7 @@ import {
   activeJobOf,
   closeOffers,
   isOnline,
+  locationLogOf,
   logLocation,
   offersOf,
   registerDispatch,
@@ -162,6 +163,16 @@ function accept(world: World, driver: UserRecord, bookingId: string, at: Date): 
   }
   acceptRide(booking, { id: driver.id, vehicleId: `veh_${driver.id}` }, at);
   closeOffers(world, booking, driver.id);
+  // The customer sees where the driver last was from the moment of the accept.
+  const last = locationLogOf(world, driver.id).at(-1);
+  if (last) {
+    const { latitude, longitude } = last;
+    reportDriverLocation(booking, {
+      latitude,
+      longitude,
+      capturedAtMs: Date.parse(last.receivedAt),
+    });
+  }
   return booking;
 }
 
