@@ -23,10 +23,11 @@ export function MessageBox({ message }: { message: ScreenMessage }) {
         borderRadius: '12px',
         p: 1.5,
         bgcolor: message.isError ? '#FDECEC' : '#E8F5EE',
-        color: messageColor(message.isError),
       }}
     >
-      <Typography variant="body2">{message.text}</Typography>
+      <Typography variant="body2" sx={{ color: messageColor(message.isError) }}>
+        {message.text}
+      </Typography>
     </Box>
   );
 }
