@@ -59,7 +59,7 @@ export class DriverRepositoryImpl implements DriverRepository {
     return (await this.client.getPaged('/driver/dispatch-offers', readOffer)).data;
   }
 
-  acceptOffer(bookingId: string): Promise<DriverBooking> {
+  async acceptOffer(bookingId: string): Promise<DriverBooking> {
     return this.step(apiPath`/bookings/${bookingId}/accept`);
   }
 
@@ -68,23 +68,23 @@ export class DriverRepositoryImpl implements DriverRepository {
     return (await this.client.post(path, readMap, { data: { reason: '' } })).data;
   }
 
-  enRoute(bookingId: string): Promise<DriverBooking> {
+  async enRoute(bookingId: string): Promise<DriverBooking> {
     return this.step(apiPath`/bookings/${bookingId}/en-route`);
   }
 
-  arrived(bookingId: string): Promise<DriverBooking> {
+  async arrived(bookingId: string): Promise<DriverBooking> {
     return this.step(apiPath`/bookings/${bookingId}/arrived`);
   }
 
-  startRide(bookingId: string, otp: string): Promise<DriverBooking> {
+  async startRide(bookingId: string, otp: string): Promise<DriverBooking> {
     return this.step(apiPath`/bookings/${bookingId}/start`, { otp });
   }
 
-  completeRide(bookingId: string): Promise<DriverBooking> {
+  async completeRide(bookingId: string): Promise<DriverBooking> {
     return this.step(apiPath`/bookings/${bookingId}/complete`);
   }
 
-  cancelBooking(bookingId: string): Promise<DriverBooking> {
+  async cancelBooking(bookingId: string): Promise<DriverBooking> {
     return this.step(apiPath`/bookings/${bookingId}/cancel`, { reason: '' });
   }
 
