@@ -84,8 +84,8 @@ interface TransferSheetProps {
   customerBalance: number;
   /** The screen's keys: a reopened sheet retries under the same key. */
   keys: IdempotencyKeyKeeper;
-  /** Told once a request left, so the balances reload however the sheet closes. */
-  onSent: () => void;
+  /** Given each request that left, so the balances reload once it settles, however the sheet closes. */
+  onSent: (transfer: Promise<unknown>) => void;
 }
 
 function DriverWalletTransferSheet({
@@ -125,9 +125,10 @@ function DriverWalletTransferSheet({
     setError(null);
     try {
       const key = keys.keyFor([direction, paisa]);
-      onSent();
+      const transfer = container.read(walletRepositoryProvider).transfer(paisa, direction, key);
+      onSent(transfer);
       try {
-        await container.read(walletRepositoryProvider).transfer(paisa, direction, key);
+        await transfer;
         keys.settle();
       } catch (failure) {
         keys.settle(failure);
@@ -318,20 +319,22 @@ export function DriverEarningsScreen() {
   const _openTransferSheet = async (direction: WalletTransferDirection, operational: number) => {
     const customerBalance = await customerWalletBalance(container);
     if (!mounted.current) return;
-    let sent = false;
+    let sent: Promise<unknown> | null = null;
     await showKivSheet<boolean>(
       <DriverWalletTransferSheet
         direction={direction}
         operationalBalance={operational}
         customerBalance={customerBalance}
         keys={keys}
-        onSent={() => {
-          sent = true;
+        onSent={(transfer) => {
+          sent = transfer;
         }}
       />,
     );
-    // A transfer may have gone through even when the sheet was dismissed before its answer.
-    if (!sent || !mounted.current) return;
+    // A transfer may go through after the sheet was dismissed: reload once it has settled.
+    if (sent === null) return;
+    await (sent as Promise<unknown>).catch(() => undefined);
+    if (!mounted.current) return;
     container.invalidate(walletBalanceProvider);
     await load();
   };
