@@ -31,6 +31,7 @@ import { registerDriverDevControls } from './driver_dev';
 import { seedDrivers } from './driver_seed';
 import { services } from './bookings/pricing';
 import { FormCheck, pageOf, readJsonObject } from './validation';
+import { entryJson } from './wallet';
 import { balanceOf, entriesOf, InsufficientBalance, post } from './wallet_ledger';
 import type { UserRecord, World } from './world';
 
@@ -250,14 +251,7 @@ function walletJson(world: World, driverId: string) {
         b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id, 'en', { numeric: true }),
     )
     .slice(0, HISTORY_SIZE)
-    .map((entry) => ({
-      id: entry.id,
-      amount: entry.amount,
-      direction: entry.direction,
-      type: entry.type,
-      description: entry.description,
-      created_at: entry.createdAt,
-    }));
+    .map(entryJson);
   return {
     operational_balance: operational,
     earnings_balance: earnings,

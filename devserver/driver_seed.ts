@@ -4,16 +4,8 @@
 import { hashPasswordSync } from './secrets';
 import { addDocument, profileFor } from './driver_account';
 import { activeService } from './bookings/pricing';
-import {
-  acceptRide,
-  arriveAtPickup,
-  cancelByCustomer,
-  completeRide,
-  confirmRide,
-  createRideDraft,
-  setOffToPickup,
-  startRide,
-} from './bookings/ride_events';
+import { acceptRide, cancelByCustomer, confirmRide, createRideDraft } from './bookings/ride_events';
+import { driveToTheEnd } from './bookings/seed';
 import type { BookingRecord } from './bookings/store';
 import { SEED_PASSWORD, VELMORA_CENTRE } from './seed';
 import { post, setBalance } from './wallet_ledger';
@@ -26,6 +18,7 @@ export const SECOND_DRIVER = {
 } as const;
 
 const BILAL = 'usr_2';
+const BILAL_CAR = { id: BILAL, vehicleId: 'veh_usr_2' };
 // Past jobs belong to the shop owner, so the customer's own history stays as the rides seed it.
 const PAST_CUSTOMER = 'usr_3';
 const HOUR = 3_600_000;
@@ -64,19 +57,6 @@ function pastJob(
   return booking;
 }
 
-function driveToTheEnd(
-  world: World,
-  booking: BookingRecord,
-  at: (m: number) => Date,
-  fare: number,
-) {
-  acceptRide(booking, { id: BILAL, vehicleId: 'veh_usr_2' }, at(2));
-  setOffToPickup(booking, at(3));
-  arriveAtPickup(booking, at(8));
-  startRide(booking, booking.pickupOtp ?? '', at(9));
-  completeRide(world, booking, at(25), fare);
-}
-
 function seedBilal(world: World): void {
   const profile = profileFor(world, BILAL);
   Object.assign(profile, {
@@ -109,14 +89,14 @@ function seedBilal(world: World): void {
     document.rejectionReason = reason;
   }
 
-  pastJob(world, 50, 'bike_ride', 'cash', (b, at) => driveToTheEnd(world, b, at, 25000));
+  pastJob(world, 50, 'bike_ride', 'cash', (b, at) => driveToTheEnd(world, b, at, 25000, BILAL_CAR));
   const delivery = pastJob(world, 30, 'loader_rickshaw', 'cash', (b, at) =>
-    driveToTheEnd(world, b, at, 120000),
+    driveToTheEnd(world, b, at, 120000, BILAL_CAR),
   );
   delivery.type = 'logistics';
   delivery.paymentMethod = 'wallet';
   pastJob(world, 6, 'bike_ride', 'cash', (b, at) => {
-    acceptRide(b, { id: BILAL, vehicleId: 'veh_usr_2' }, at(2));
+    acceptRide(b, BILAL_CAR, at(2));
     cancelByCustomer(b, 'Plans changed.', at(3));
   });
 

@@ -7,15 +7,12 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
-import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
 import { useKivDialog } from '../design_system/kiv_dialog';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
-import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SurfaceCard } from '../design_system/surface_card';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
 import type { DriverBooking } from '../features/driver/domain/models/driver_booking';
@@ -30,10 +27,11 @@ import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { useContainer, useWatch } from '../platform/state/react';
 import { showDriverChatSheet } from './driver_chat_screen';
 import {
-  Centred,
   driverGreen,
+  DriverTab,
   JobAddresses,
   jobTypeLabel,
+  LoadFailure,
   onDark,
   Pill,
   say,
@@ -311,62 +309,46 @@ export function DriverActiveJobScreen() {
   };
 
   return (
-    <Box component="section" aria-label={title}>
-      <PullToRefresh onRefresh={() => jobState().refresh()}>
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <IconBadge
-              icon={<LocationOnRounded />}
-              background="#E8F5EE"
-              foreground={driverGreen}
-              size={40}
+    <DriverTab
+      title={title}
+      subtitle={l10n.driverActiveJobSubtitle}
+      icon={<LocationOnRounded />}
+      tint={{ background: '#E8F5EE', foreground: driverGreen }}
+      onRefresh={() => jobState().refresh()}
+    >
+      {job.when({
+        loading: () => <Spinner />,
+        error: () => (
+          <LoadFailure
+            text="Could not load the active job. Please try again."
+            retryLabel={l10n.retry}
+            onRetry={() => void jobState().refresh()}
+          />
+        ),
+        data: (booking) =>
+          booking === null ? (
+            <SurfaceCard>
+              <Box sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+                <DirectionsCarRounded sx={{ fontSize: 44, color: KivColors.mutedText }} />
+                <Typography sx={{ fontWeight: 800 }}>{l10n.driverActiveJobEmpty}</Typography>
+                <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+                  {l10n.driverActiveJobEmptyMessage}
+                </Typography>
+              </Box>
+            </SurfaceCard>
+          ) : (
+            <ActiveJobContent
+              key={booking.id}
+              booking={booking}
+              busy={actions.isLoading}
+              l10n={l10n}
+              run={run}
+              onChat={() => chat(booking)}
+              onCancel={() => void cancel(booking)}
             />
-            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
-              {title}
-            </Typography>
-          </Box>
-          <Typography variant="body2" sx={{ color: KivColors.mutedText, mt: -1 }}>
-            {l10n.driverActiveJobSubtitle}
-          </Typography>
-          {job.when({
-            loading: () => <Spinner />,
-            error: () => (
-              <Centred>
-                <Box sx={{ textAlign: 'center' }}>
-                  <WarningAmberRounded sx={{ color: KivColors.deepOrange }} />
-                  <Typography variant="body2">
-                    Could not load the active job. Please try again.
-                  </Typography>
-                  <Button onClick={() => void jobState().refresh()}>{l10n.retry}</Button>
-                </Box>
-              </Centred>
-            ),
-            data: (booking) =>
-              booking === null ? (
-                <SurfaceCard>
-                  <Box sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-                    <DirectionsCarRounded sx={{ fontSize: 44, color: KivColors.mutedText }} />
-                    <Typography sx={{ fontWeight: 800 }}>{l10n.driverActiveJobEmpty}</Typography>
-                    <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
-                      {l10n.driverActiveJobEmptyMessage}
-                    </Typography>
-                  </Box>
-                </SurfaceCard>
-              ) : (
-                <ActiveJobContent
-                  key={booking.id}
-                  booking={booking}
-                  busy={actions.isLoading}
-                  l10n={l10n}
-                  run={run}
-                  onChat={() => chat(booking)}
-                  onCancel={() => void cancel(booking)}
-                />
-              ),
-          })}
-        </Box>
-      </PullToRefresh>
+          ),
+      })}
       {dialog}
-    </Box>
+    </DriverTab>
   );
 }

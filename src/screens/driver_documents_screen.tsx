@@ -1,9 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -17,11 +15,8 @@ import { AppException } from '../core/errors/app_exception';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
-import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
-import { AppBackButton } from '../design_system/app_back_button';
 import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
-import { MobileCanvas } from '../design_system/mobile_canvas';
 import { SurfaceCard } from '../design_system/surface_card';
 import { useLoginSheet } from '../features/auth/presentation/login_sheet';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
@@ -29,7 +24,12 @@ import { driverRepositoryProvider } from '../features/driver/data/repositories/d
 import { driverDocumentsStateProvider } from '../features/driver/presentation/driver_profile_provider';
 import { filePickerProvider } from '../platform/device/file_picker';
 import { useContainer, useWatch } from '../platform/state/react';
-import { MessageBox, statusColors, type ScreenMessage } from './driver_account_parts';
+import {
+  DriverAccountPage,
+  MessageBox,
+  statusColors,
+  type ScreenMessage,
+} from './driver_account_parts';
 import { say, useFirstFrame } from './driver_screen_parts';
 
 /** The types in the order the screen lists them. */
@@ -156,97 +156,83 @@ export function DriverDocumentsScreen() {
 
   const signedIn = session.value != null;
   return (
-    <MobileCanvas>
-      <Box component="section" aria-label={title}>
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-            <AppBackButton />
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-              {title}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        {!signedIn ? (
-          <SignInRequiredView
-            title={say(
-              l10n,
-              'Sign in to upload documents',
-              'Documents upload ke liye sign in karein',
-            )}
-            message={say(
-              l10n,
-              'CNIC and licence uploads require a signed-in account.',
-              'CNIC aur licence upload ke liye signed-in account chahiye.',
-            )}
-            onSignIn={() => openLogin()}
-            icon={<DescriptionRounded />}
-          />
-        ) : (
-          <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography variant="body2">{l10n.driverDocumentsSubtitle}</Typography>
-            <Typography variant="body2" sx={{ fontStyle: 'italic', color: KivColors.mutedText }}>
-              {l10n.driverDocRequiredHint}
-            </Typography>
-            <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
-              Selfie is private review evidence. It does not use automated face matching.
-            </Typography>
-            {loading && (
-              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                <CircularProgress size={20} aria-label="Loading" />
-              </Box>
-            )}
-            {message && <MessageBox message={message} />}
-            {DOCUMENT_TYPES.map((type) => {
-              const document = documents.get(type);
-              const label = docTypeLabel(type, l10n);
-              const status = document ? documentStatusLabel(document.status, l10n) : null;
-              return (
-                <SurfaceCard key={type} padding={14}>
-                  <Box
-                    role="group"
-                    aria-label={label}
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
-                  >
-                    <IconBadge icon={docTypeIcon(type)} size={40} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-                      {status === null ? (
-                        <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
-                          {l10n.driverDocUploadButton}
-                        </Typography>
-                      ) : (
-                        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                          <Box
-                            sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: status.color }}
-                          />
-                          <Typography variant="body2" sx={{ color: status.color }}>
-                            {status.label}
-                          </Typography>
-                        </Box>
-                      )}
-                      {document?.rejectionReason && (
-                        <Typography variant="body2" noWrap sx={{ color: statusColors.red }}>
-                          {document.rejectionReason}
-                        </Typography>
-                      )}
-                    </Box>
-                    {uploading ? (
-                      <CircularProgress size={20} aria-label="Uploading" />
-                    ) : (
-                      <IconButton
-                        aria-label={`${l10n.driverDocUploadButton}: ${label}`}
-                        onClick={() => void _uploadDocument(type)}
-                      >
-                        {document ? <FileUploadRounded /> : <AddRounded />}
-                      </IconButton>
-                    )}
-                  </Box>
-                </SurfaceCard>
-              );
-            })}
+    <DriverAccountPage
+      title={title}
+      signedIn={signedIn}
+      wall={{
+        title: say(l10n, 'Sign in to upload documents', 'Documents upload ke liye sign in karein'),
+        message: say(
+          l10n,
+          'CNIC and licence uploads require a signed-in account.',
+          'CNIC aur licence upload ke liye signed-in account chahiye.',
+        ),
+        onSignIn: () => openLogin(),
+        icon: <DescriptionRounded />,
+      }}
+    >
+      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography variant="body2">{l10n.driverDocumentsSubtitle}</Typography>
+        <Typography variant="body2" sx={{ fontStyle: 'italic', color: KivColors.mutedText }}>
+          {l10n.driverDocRequiredHint}
+        </Typography>
+        <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+          Selfie is private review evidence. It does not use automated face matching.
+        </Typography>
+        {loading && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress size={20} aria-label="Loading" />
           </Box>
         )}
+        {message && <MessageBox message={message} />}
+        {DOCUMENT_TYPES.map((type) => {
+          const document = documents.get(type);
+          const label = docTypeLabel(type, l10n);
+          const status = document ? documentStatusLabel(document.status, l10n) : null;
+          return (
+            <SurfaceCard key={type} padding={14}>
+              <Box
+                role="group"
+                aria-label={label}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
+              >
+                <IconBadge icon={docTypeIcon(type)} size={40} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+                  {status === null ? (
+                    <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+                      {l10n.driverDocUploadButton}
+                    </Typography>
+                  ) : (
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                      <Box
+                        sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: status.color }}
+                      />
+                      <Typography variant="body2" sx={{ color: status.color }}>
+                        {status.label}
+                      </Typography>
+                    </Box>
+                  )}
+                  {document?.rejectionReason && (
+                    <Typography variant="body2" noWrap sx={{ color: statusColors.red }}>
+                      {document.rejectionReason}
+                    </Typography>
+                  )}
+                </Box>
+                {uploading ? (
+                  <CircularProgress size={20} aria-label="Uploading" />
+                ) : (
+                  <IconButton
+                    aria-label={`${l10n.driverDocUploadButton}: ${label}`}
+                    onClick={() => void _uploadDocument(type)}
+                  >
+                    {document ? <FileUploadRounded /> : <AddRounded />}
+                  </IconButton>
+                )}
+              </Box>
+            </SurfaceCard>
+          );
+        })}
       </Box>
-    </MobileCanvas>
+    </DriverAccountPage>
   );
 }

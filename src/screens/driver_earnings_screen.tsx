@@ -21,7 +21,6 @@ import { KivColors } from '../design_system/kiv_colors';
 import { KivLogo } from '../design_system/kiv_logo';
 import { showKivSheet, useKivSheetClose } from '../design_system/kiv_sheet';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
-import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SurfaceCard } from '../design_system/surface_card';
 import type {
   DriverWallet,
@@ -39,6 +38,7 @@ import {
   Centred,
   driverGreen,
   driverRed,
+  DriverTab,
   onDark,
   say,
   Spinner,
@@ -340,55 +340,47 @@ export function DriverEarningsScreen() {
   };
 
   return (
-    <Box component="section" aria-label={title}>
-      <PullToRefresh onRefresh={load}>
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <IconBadge icon={<AccountBalanceWalletRounded />} size={40} />
-            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
-              {title}
-            </Typography>
-          </Box>
-          <Typography variant="body2" sx={{ color: KivColors.mutedText, mt: -1 }}>
-            {l10n.driverEarningsSubtitle}
-          </Typography>
-          {buildWalletCard(
-            wallet,
-            l10n,
-            () => void load(),
-            (direction, operational) => {
-              void _openTransferSheet(direction, operational);
-            },
-          )}
-          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
-            {l10n.driverWalletHistory}
-          </Typography>
-          {wallet.when({
-            loading: () => <Spinner />,
-            error: () => (
-              <Centred>
-                <Typography variant="body2">{l10n.driverWalletLoadFailed}</Typography>
-              </Centred>
-            ),
-            data: (data) =>
-              (data?.history.length ?? 0) === 0 ? (
-                <Box sx={{ textAlign: 'center', py: 3 }}>
-                  <AccountBalanceWalletRounded sx={{ fontSize: 44, color: KivColors.mutedText }} />
-                  <Typography sx={{ fontWeight: 700 }}>{l10n.driverWalletEmpty}</Typography>
-                  <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
-                    {l10n.driverWalletEmptyMessage}
-                  </Typography>
-                </Box>
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-                  {data?.history.map((entry) => (
-                    <HistoryEntry key={entry.id} entry={entry} />
-                  ))}
-                </Box>
-              ),
-          })}
-        </Box>
-      </PullToRefresh>
-    </Box>
+    <DriverTab
+      title={title}
+      subtitle={l10n.driverEarningsSubtitle}
+      icon={<AccountBalanceWalletRounded />}
+      onRefresh={load}
+    >
+      {buildWalletCard(
+        wallet,
+        l10n,
+        () => void load(),
+        (direction, operational) => {
+          void _openTransferSheet(direction, operational);
+        },
+      )}
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
+        {l10n.driverWalletHistory}
+      </Typography>
+      {wallet.when({
+        loading: () => <Spinner />,
+        error: () => (
+          <Centred>
+            <Typography variant="body2">{l10n.driverWalletLoadFailed}</Typography>
+          </Centred>
+        ),
+        data: (data) =>
+          (data?.history.length ?? 0) === 0 ? (
+            <Box sx={{ textAlign: 'center', py: 3 }}>
+              <AccountBalanceWalletRounded sx={{ fontSize: 44, color: KivColors.mutedText }} />
+              <Typography sx={{ fontWeight: 700 }}>{l10n.driverWalletEmpty}</Typography>
+              <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+                {l10n.driverWalletEmptyMessage}
+              </Typography>
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {data?.history.map((entry) => (
+                <HistoryEntry key={entry.id} entry={entry} />
+              ))}
+            </Box>
+          ),
+      })}
+    </DriverTab>
   );
 }

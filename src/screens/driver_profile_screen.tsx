@@ -1,11 +1,9 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -15,10 +13,7 @@ import { formFailureMessage } from '../core/errors/failure_message';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
-import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
-import { AppBackButton } from '../design_system/app_back_button';
 import { KivColors } from '../design_system/kiv_colors';
-import { MobileCanvas } from '../design_system/mobile_canvas';
 import { PrimaryButton } from '../design_system/primary_button';
 import { SurfaceCard } from '../design_system/surface_card';
 import { useLoginSheet } from '../features/auth/presentation/login_sheet';
@@ -28,7 +23,12 @@ import type { DriverProfile } from '../features/driver/domain/models/driver_prof
 import { driverProfileStateProvider } from '../features/driver/presentation/driver_profile_provider';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useListen, useWatch } from '../platform/state/react';
-import { MessageBox, statusColors, type ScreenMessage } from './driver_account_parts';
+import {
+  DriverAccountPage,
+  MessageBox,
+  statusColors,
+  type ScreenMessage,
+} from './driver_account_parts';
 import { say, useFirstFrame } from './driver_screen_parts';
 
 type Field = 'cnic' | 'emergency' | 'bank' | 'account' | 'licence';
@@ -302,62 +302,52 @@ export function DriverProfileScreen() {
 
   const signedIn = session.value != null;
   return (
-    <MobileCanvas>
-      <Box component="section" aria-label={title}>
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-            <AppBackButton />
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-              {title}
+    <DriverAccountPage
+      title={title}
+      signedIn={signedIn}
+      wall={{
+        title: say(
+          l10n,
+          'Sign in to manage driver profile',
+          'Driver profile ke liye sign in karein',
+        ),
+        message: say(
+          l10n,
+          'Driver onboarding is available after you sign in.',
+          'Driver onboarding sign in ke baad milti hai.',
+        ),
+        onSignIn: () => openLogin('/driver/profile'),
+        icon: <PersonRounded />,
+      }}
+    >
+      {profileState.when({
+        loading: () => (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ),
+        error: (error) => (
+          <Box
+            sx={{
+              p: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+            }}
+          >
+            <ErrorOutlineRounded sx={{ fontSize: 40, color: statusColors.red }} />
+            <Typography sx={{ textAlign: 'center' }}>
+              {error instanceof AppException ? error.message : l10n.driverProfileSaveFailed}
             </Typography>
-          </Toolbar>
-        </AppBar>
-        {!signedIn ? (
-          <SignInRequiredView
-            title={say(
-              l10n,
-              'Sign in to manage driver profile',
-              'Driver profile ke liye sign in karein',
-            )}
-            message={say(
-              l10n,
-              'Driver onboarding is available after you sign in.',
-              'Driver onboarding sign in ke baad milti hai.',
-            )}
-            onSignIn={() => openLogin('/driver/profile')}
-            icon={<PersonRounded />}
-          />
-        ) : (
-          profileState.when({
-            loading: () => (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-                <CircularProgress aria-label="Loading" />
-              </Box>
-            ),
-            error: (error) => (
-              <Box
-                sx={{
-                  p: 3,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 2,
-                }}
-              >
-                <ErrorOutlineRounded sx={{ fontSize: 40, color: statusColors.red }} />
-                <Typography sx={{ textAlign: 'center' }}>
-                  {error instanceof AppException ? error.message : l10n.driverProfileSaveFailed}
-                </Typography>
-                <PrimaryButton
-                  label={l10n.retry}
-                  onPressed={() => void profileNotifier().loadProfile()}
-                />
-              </Box>
-            ),
-            data: _buildBody,
-          })
-        )}
-      </Box>
-    </MobileCanvas>
+            <PrimaryButton
+              label={l10n.retry}
+              onPressed={() => void profileNotifier().loadProfile()}
+            />
+          </Box>
+        ),
+        data: _buildBody,
+      })}
+    </DriverAccountPage>
   );
 }

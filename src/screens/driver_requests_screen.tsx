@@ -2,15 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SensorsRounded from '@mui/icons-material/SensorsRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
-import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
 import { useKivDialog } from '../design_system/kiv_dialog';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
-import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SurfaceCard } from '../design_system/surface_card';
 import type {
   DriverBooking,
@@ -27,11 +24,12 @@ import type { AsyncValue } from '../platform/state/async_value';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { useContainer, useWatch } from '../platform/state/react';
 import {
-  Centred,
   driverGreen,
+  DriverTab,
   fadeIn,
   JobAddresses,
   jobTypeLabel,
+  LoadFailure,
   onDark,
   Pill,
   Spinner,
@@ -236,91 +234,63 @@ export function DriverRequestsScreen() {
 
   const offerList = offers.dataValue ?? [];
   return (
-    <Box component="section" aria-label={title}>
-      <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <IconBadge
-              icon={<SensorsRounded />}
-              background={KivColors.lightOrange}
-              foreground={KivColors.deepOrange}
-              size={40}
-            />
-            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
-              {title}
-            </Typography>
-          </Box>
-          <Typography variant="body2" sx={{ color: KivColors.mutedText, mt: -1 }}>
-            {l10n.driverRequestsSubtitle}
-          </Typography>
-          <RequestOverview offers={countOf(offers)} jobs={countOf(jobs)} />
-          {offers.when({
-            loading: () => <Spinner />,
-            error: () => (
-              <Centred>
-                <Box sx={{ textAlign: 'center' }}>
-                  <WarningAmberRounded sx={{ color: KivColors.deepOrange }} />
-                  <Typography variant="body2">
-                    Could not load dispatch offers. Please try again.
-                  </Typography>
-                  <Button
-                    onClick={() =>
-                      void container.read(driverDispatchOffersStateProvider.notifier).refresh()
-                    }
-                  >
-                    {l10n.retry}
-                  </Button>
-                </Box>
-              </Centred>
-            ),
-            data: () =>
-              offerList.length === 0 ? null : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
-                  <SectionHeading
-                    title={l10n.driverBookingOfferReceived}
-                    count={offerList.length}
-                  />
-                  {offerList.map((offer) => (
-                    <DispatchOfferCard
-                      key={offer.id}
-                      offer={offer}
-                      busy={offerAction.isLoading}
-                      onAccept={(booking) => void accept(booking)}
-                      onDecline={(o) => void decline(o)}
-                      l10n={l10n}
-                    />
-                  ))}
-                </Box>
-              ),
-          })}
-          <SectionHeading title={l10n.driverRecentJobs} />
-          {jobs.when({
-            loading: () => <Spinner />,
-            error: () => (
-              <Centred>
-                <Typography variant="body2">Could not load requests. Please try again.</Typography>
-              </Centred>
-            ),
-            data: (list) =>
-              list.length === 0 ? (
-                <Box sx={{ textAlign: 'center', py: 3, whiteSpace: 'pre-line' }}>
-                  <SensorsRounded sx={{ fontSize: 48, color: KivColors.mutedText }} />
-                  <Typography sx={{ fontWeight: 700 }}>{l10n.driverRequestsEmpty}</Typography>
-                  <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
-                    {l10n.driverRequestsEmptyMessage}
-                  </Typography>
-                </Box>
-              ) : (
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  {list.map((booking) => (
-                    <DriverBookingCard key={booking.id} booking={booking} l10n={l10n} />
-                  ))}
-                </Box>
-              ),
-          })}
-        </Box>
-      </PullToRefresh>
+    <DriverTab
+      title={title}
+      subtitle={l10n.driverRequestsSubtitle}
+      icon={<SensorsRounded />}
+      onRefresh={refresh}
+    >
+      <RequestOverview offers={countOf(offers)} jobs={countOf(jobs)} />
+      {offers.when({
+        loading: () => <Spinner />,
+        error: () => (
+          <LoadFailure
+            text="Could not load dispatch offers. Please try again."
+            retryLabel={l10n.retry}
+            onRetry={() =>
+              void container.read(driverDispatchOffersStateProvider.notifier).refresh()
+            }
+          />
+        ),
+        data: () =>
+          offerList.length === 0 ? null : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
+              <SectionHeading title={l10n.driverBookingOfferReceived} count={offerList.length} />
+              {offerList.map((offer) => (
+                <DispatchOfferCard
+                  key={offer.id}
+                  offer={offer}
+                  busy={offerAction.isLoading}
+                  onAccept={(booking) => void accept(booking)}
+                  onDecline={(o) => void decline(o)}
+                  l10n={l10n}
+                />
+              ))}
+            </Box>
+          ),
+      })}
+      <SectionHeading title={l10n.driverRecentJobs} />
+      {jobs.when({
+        loading: () => <Spinner />,
+        error: () => <LoadFailure text="Could not load requests. Please try again." />,
+        data: (list) =>
+          list.length === 0 ? (
+            <Box sx={{ textAlign: 'center', py: 3, whiteSpace: 'pre-line' }}>
+              <SensorsRounded sx={{ fontSize: 48, color: KivColors.mutedText }} />
+              <Typography sx={{ fontWeight: 700 }}>{l10n.driverRequestsEmpty}</Typography>
+              <Typography variant="body2" sx={{ color: KivColors.mutedText }}>
+                {l10n.driverRequestsEmptyMessage}
+              </Typography>
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {list.map((booking) => (
+                <DriverBookingCard key={booking.id} booking={booking} l10n={l10n} />
+              ))}
+            </Box>
+          ),
+      })}
       {dialog}
-    </Box>
+    </DriverTab>
   );
 }

@@ -1,13 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CircleRounded from '@mui/icons-material/CircleRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppLanguage } from '../core/localization/app_language';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
+import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
+import { PullToRefresh } from '../design_system/pull_to_refresh';
 import type { DriverBooking } from '../features/driver/domain/models/driver_booking';
 
 export const driverGreen = '#16865C';
@@ -147,5 +151,65 @@ export function Pill({
     >
       {children}
     </Box>
+  );
+}
+
+/**
+ * A tab of the driver shell: its region, a pull to refresh over the whole list, and the heading
+ * with its tinted icon and subtitle above `children`.
+ */
+export function DriverTab({
+  title,
+  subtitle,
+  icon,
+  tint,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  tint?: { background: string; foreground: string };
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={title}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, minHeight: '100%' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <IconBadge icon={icon} size={40} {...tint} />
+            <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+              {title}
+            </Typography>
+          </Box>
+          <Typography variant="body2" sx={{ color: KivColors.mutedText, mt: -1 }}>
+            {subtitle}
+          </Typography>
+          {children}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+/** A list that failed to load: a warning, its sentence and, when given, a retry. */
+export function LoadFailure({
+  text,
+  retryLabel,
+  onRetry,
+}: {
+  text: string;
+  retryLabel?: string;
+  onRetry?: () => void;
+}) {
+  return (
+    <Centred>
+      <Box sx={{ textAlign: 'center' }}>
+        <WarningAmberRounded sx={{ color: KivColors.deepOrange }} />
+        <Typography variant="body2">{text}</Typography>
+        {onRetry && <Button onClick={onRetry}>{retryLabel}</Button>}
+      </Box>
+    </Centred>
   );
 }
