@@ -174,12 +174,25 @@ function DriverPresenceHeader() {
           sx={{
             display: 'flex',
             alignItems: 'center',
+            position: 'relative',
             pl: 1.25,
             borderRadius: 999,
-            bgcolor: online ? 'rgba(22,134,92,0.25)' : 'rgba(255,255,255,0.1)',
-            transition: 'background-color 240ms',
+            bgcolor: 'rgba(255,255,255,0.1)',
           }}
         >
+          {/* The online tint fades in over the offline one: opacity only. */}
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 999,
+              bgcolor: 'rgba(22,134,92,0.35)',
+              opacity: online ? 1 : 0,
+              transition: 'opacity 240ms',
+              pointerEvents: 'none',
+            }}
+          />
           <Box
             sx={{
               width: 8,
@@ -299,7 +312,6 @@ function DriverNavItem({
           py: 0.5,
           borderRadius: 999,
           bgcolor: selected ? KivColors.lightOrange : 'transparent',
-          transition: 'background-color 180ms',
           display: 'flex',
         }}
       >
