@@ -137,7 +137,7 @@ const landings: LandingCase[] = [
     driverMode: true,
     open: '/',
     location: '/driver',
-    screen: 'Driver',
+    screen: 'Driver workspace',
     tab: null,
   },
   {
