@@ -15,6 +15,9 @@ export function capacitorConfig(appEnv: string | undefined): CapacitorConfig {
       // The splash screen's ink behind the page until it first draws.
       backgroundColor: '#0F151D',
       allowMixedContent: local,
+      // Tile requests should name the map component and the app; a web view sets one User-Agent
+      // for every request, so the whole app's carries it.
+      appendUserAgent: 'Leaflet (com.kivora.mobile)',
     },
   };
 }

@@ -5,11 +5,19 @@ export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
-  // The budget that matters is initial JavaScript gzip, which `npm run bench` measures.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  // The budget that matters is initial JavaScript gzip, which `npm test` checks and `npm run bench`
+  // measures. Every browser the app runs in preloads modules itself.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    modulePreload: { polyfill: false },
+  },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Run by node's own test runner after the Android sync (npm run test:android).
+    exclude: ['scripts/android_project.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     // Screens with lazy chunks, sheets and dialogs take their time when the machine is busy.

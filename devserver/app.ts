@@ -9,6 +9,8 @@ import * as rides from './bookings/rides';
 import * as driver from './driver';
 import * as driverCancel from './driver_cancel';
 import * as notifications from './notifications';
+import * as orders from './orders';
+import * as shops from './shops';
 import * as wallet from './wallet';
 import { bodyRules } from './body_rules';
 import { refuseCrossSite, registerDevControls } from './dev_controls';
@@ -38,6 +40,8 @@ const FEATURES: FeatureModule[] = [
   notifications,
   account,
   wallet,
+  shops,
+  orders,
   // Before the rides: the assigned driver's cancel shares the customer's path.
   driverCancel,
   rides,

@@ -9,7 +9,8 @@
 //          "path" ending in "*" matches every path that starts with the rest; without "method"
 //          every method, without "times" every request. "loseAnswer" runs the handler (its change
 //          is committed, an Idempotency-Key record included) and then drops the connection, so
-//          the client never hears the answer; it goes with "delayMs" only. Tests set one with
+//          the client never hears the answer, or with "status" answers that error in its place;
+//          it goes with "delayMs" and "status" only. Tests set one with
 //          `addFault(world, {...})` (devserver/faults.ts) or `injectFault({...})` of the test stacks.
 //   DELETE /__dev/faults          clears them
 //   GET    /__dev/mail[?to=]      the mail sent, oldest first

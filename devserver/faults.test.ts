@@ -110,6 +110,13 @@ describe('fault injection', () => {
     const created = (await places()).filter((p) => p.address_line === 'Clock Tower');
     expect(created).toHaveLength(1);
 
+    // With a status, that error stands in for the committed answer.
+    addFault(server.world, { path: '/addresses', method: 'POST', loseAnswer: true, status: 503 });
+    const failed = await addAddress();
+    expect(failed.status).toBe(503);
+    expect((await failed.json()).error).toEqual(expect.any(Object));
+    server.world.faults.length = 0;
+
     const retry = await addAddress();
     expect(retry.status).toBe(201);
     expect((await retry.json()).data.id).toBe(created[0]!.id);
@@ -130,9 +137,9 @@ describe('fault injection', () => {
     [{ path: 'profile', status: 500 }, ['path']],
     [{ path: '/profile' }, ['status']],
     [{ path: '/profile', status: 99, delayMs: -1 }, ['status', 'delayMs']],
-    // The handler's own answer is what gets lost; there is nothing else to send.
-    [{ path: '/profile', loseAnswer: true, status: 500 }, ['loseAnswer']],
+    // The handler's own answer is what gets lost: a dropped line or an error stands in for it.
     [{ path: '/profile', loseAnswer: true, drop: true }, ['loseAnswer']],
+    [{ path: '/profile', loseAnswer: true, stall: true }, ['loseAnswer']],
   ])('rejects the fault %j', async (fault, fields) => {
     const res = await fetch(`${server.origin}/__dev/faults`, {
       method: 'POST',

@@ -19,7 +19,10 @@ export interface Fault {
   stall: boolean;
   malformed: boolean;
   drop: boolean;
-  /** The handler runs and its change stays; then the connection drops instead of the answer. */
+  /**
+   * The handler runs and its change stays; then the connection drops instead of the answer, or,
+   * with a status, that error is answered in its place.
+   */
   loseAnswer: boolean;
   /** How many more requests it hits; null for all of them. */
   remaining: number | null;
@@ -27,7 +30,7 @@ export interface Fault {
 
 /**
  * The body of POST /__dev/faults. Give at least one of status, delayMs, stall, malformed, drop
- * and loseAnswer; loseAnswer goes with nothing but delayMs. `times` counts the requests it hits
+ * and loseAnswer; loseAnswer goes with nothing but delayMs and status. `times` counts the requests it hits
  * (all of them when absent), `method` narrows it to one method.
  */
 export interface FaultSpec {
@@ -71,8 +74,11 @@ export function readFault(body: JsonObject, world: World): Fault {
       'Give at least one of status, delayMs, stall, malformed, drop or loseAnswer.',
     );
   }
-  if (fault.loseAnswer && answers) {
-    form.add('loseAnswer', 'loseAnswer loses the real answer; it goes with delayMs only.');
+  if (fault.loseAnswer && (fault.stall || fault.malformed || fault.drop)) {
+    form.add(
+      'loseAnswer',
+      'loseAnswer loses the real answer; it goes with delayMs and status only.',
+    );
   }
   form.done();
   return fault;
@@ -105,11 +111,11 @@ export function faultInjection(prefix: string): MiddlewareHandler<ApiEnv> {
       world.faults.splice(world.faults.indexOf(fault), 1);
     }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.drop || fault.loseAnswer) {
+    // Committed, idempotency record included; only the answer is lost.
+    if (fault.loseAnswer) await next();
+    if (fault.drop || (fault.loseAnswer && fault.status === null)) {
       const socket = c.env?.incoming?.socket;
       if (!socket) throw new Error('Dropping a connection needs a real socket.');
-      // Committed, idempotency record included; only the answer is lost.
-      if (fault.loseAnswer) await next();
       socket.destroy();
       return c.body(null);
     }
@@ -122,7 +128,10 @@ export function faultInjection(prefix: string): MiddlewareHandler<ApiEnv> {
     }
     if (fault.malformed) return c.body('{"data": {"id": ', fault.status ?? 200, json);
     if (fault.status !== null) {
-      return c.json(errorBody(c.get('requestId'), fault.message), fault.status);
+      const answer = c.json(errorBody(c.get('requestId'), fault.message), fault.status);
+      if (!fault.loseAnswer) return answer;
+      c.res = answer;
+      return;
     }
     return next();
   };

@@ -80,3 +80,12 @@ export function idempotent(): MiddlewareHandler<ApiEnv> {
     };
   };
 }
+
+/** Route middleware before `idempotent()` where a key is required: without one, a 422. */
+export const requireIdempotencyKey: MiddlewareHandler<ApiEnv> = async (c, next) => {
+  if (c.req.header('Idempotency-Key') === undefined) {
+    const message = 'The Idempotency-Key header is required.';
+    throw new ApiError(422, message, { 'Idempotency-Key': [message] });
+  }
+  await next();
+};

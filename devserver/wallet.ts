@@ -1,20 +1,11 @@
 // The wallet endpoints: balances, the customer wallet's history, top-up requests with their
 // payment proof, and transfers between a driver's two wallets. Money moves only through the
 // ledger (wallet_ledger.ts). Dev controls review top-up requests and set the history's page size.
-import type { MiddlewareHandler } from 'hono';
 import { imageTypeOf } from './account';
-import { requireUser } from './auth';
-import {
-  ApiError,
-  ok,
-  paged,
-  type Api,
-  type ApiContext,
-  type ApiEnv,
-  type FieldErrors,
-} from './envelope';
-import { idempotent } from './idempotency';
 import { upload } from './body_rules';
+import { requireUser } from './auth';
+import { ApiError, ok, paged, type Api, type ApiContext, type FieldErrors } from './envelope';
+import { idempotent, requireIdempotencyKey } from './idempotency';
 import {
   balanceOf,
   entriesOf,
@@ -213,15 +204,6 @@ async function readDeposit(c: ApiContext, world: World, userId: string) {
   if (Object.keys(form.errors).length > 0) refuse(form.errors);
   return { amount, transactionId, proof };
 }
-
-/** Refuses a request without the header: a transfer must be safe to retry. */
-const requireIdempotencyKey: MiddlewareHandler<ApiEnv> = async (c, next) => {
-  if (c.req.header('Idempotency-Key') === undefined) {
-    const message = 'The Idempotency-Key header is required.';
-    throw new ApiError(422, message, { 'Idempotency-Key': [message] });
-  }
-  await next();
-};
 
 /** One movement between the two wallets, as a debit of one and a credit of the other. */
 function transfer(world: World, userId: string, direction: string, amount: number) {

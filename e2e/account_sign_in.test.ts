@@ -132,10 +132,9 @@ test('resets the password through the mailed link, which never shows in the addr
   await page.getByRole('button', { name: 'Update Password' }).click();
   await page.getByText('Your password has been reset. Sign in with your new password.').waitFor();
   await page.getByText('You are still signed out. Sign in with your new password.').waitFor();
+  // The system back action on a page opened alone leads to the account tab, as the back button does.
   await page.goBack();
   assert.equal(page.url().includes(token), false, 'the entry below holds no token either');
-
-  await page.getByRole('button', { name: 'Back to Account' }).click();
   await waitForPath(page, '/account');
   await screenNamed(page, 'Account').getByRole('button', { name: 'Sign In', exact: true }).click();
   await signInWithSheet(page, CUSTOMER, 'brand-new-pass');

@@ -53,6 +53,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      // Nothing but loopback resolves, also where no route watches (the benchmark's pages).
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],
   });
 }
@@ -207,4 +209,30 @@ export async function openSignedInPhone(
   if (options.driverMode) entries['driver_mode_enabled'] = '1';
   await seedSecureStore(phone.context, entries);
   return phone;
+}
+
+/**
+ * Calls the app's router from the page: `go` or `push` of `location`, as in-app navigation
+ * would, for locations that no control on the way leads to yet (a deep link drops queries).
+ */
+export async function navigateInApp(
+  page: Page,
+  method: 'go' | 'push',
+  location: string,
+): Promise<void> {
+  await page.evaluate(
+    ({ method, location }) => {
+      type Router = Record<'go' | 'push', (location: string) => unknown>;
+      type Fiber = { memoizedProps?: { router?: Router }; return?: Fiber };
+      const host = document.querySelector('#root > div > [data-location]');
+      if (!host) throw new Error('no page host');
+      const fiberKey = Object.keys(host).find((key) => key.startsWith('__reactFiber$'));
+      let fiber = fiberKey ? (host as unknown as Record<string, Fiber>)[fiberKey] : undefined;
+      while (fiber && typeof fiber.memoizedProps?.router?.go !== 'function') fiber = fiber.return;
+      const router = fiber?.memoizedProps?.router;
+      if (!router) throw new Error('router not found');
+      void router[method](location);
+    },
+    { method, location },
+  );
 }

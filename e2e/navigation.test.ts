@@ -297,7 +297,7 @@ test('a pushed page fades and slides in over the shell, and back pops it to the 
     { keyframes: FADE_SLIDE, duration: 200, easing: EASE_IN_CUBIC, direction: 'reverse' },
   ]);
   assert.deepEqual(await pageHosts(page), [{ location: '/account', hidden: false, inert: false }]);
-  assert.equal(await screen(page, 'About').count(), 0);
+  assert.equal(await screen(page, 'About Kivora').count(), 0);
   assert.equal(await page.locator('section[aria-label="Account"][data-kept="1"]').count(), 1);
   assert.equal(await scrollTopOf(page, '/account'), scrolled);
   assert.equal(await tab(page, 'Account').getAttribute('aria-current'), 'page');
@@ -403,26 +403,30 @@ function focusedElement(page: Page) {
 test('focus moves into a pushed page and back to its opener, with a ring for the keyboard', async () => {
   const phone = await openApp();
   const { page } = phone;
-  // The home tab came after the splash screen as a new page: its heading has focus.
-  assert.deepEqual(await focusedElement(page), { element: 'H1 Home', ring: 'none' });
+  // The home tab is the first page on a quick start (focus stays on the body) or comes after the
+  // splash screen (its heading has focus): either way its first control is next.
   await page.keyboard.press('Tab');
   assert.deepEqual(await focusedElement(page), {
     element: 'BUTTON Open wallet',
     ring: 'solid 2px',
   });
-  // The tab-bar items take the same ring.
-  await page.keyboard.press('Tab');
+  // The tab-bar items, after the tab's own controls, take the same ring.
+  let presses = 0;
+  do {
+    await page.keyboard.press('Tab');
+    presses += 1;
+  } while ((await focusedElement(page)).element !== 'BUTTON Home' && presses < 20);
   assert.deepEqual(await focusedElement(page), { element: 'BUTTON Home', ring: 'solid 2px' });
   await page.screenshot({ path: artifactPath('navigation-focus-ring.png') });
-  await page.keyboard.press('Shift+Tab');
+  for (let i = 0; i < presses; i++) await page.keyboard.press('Shift+Tab');
 
   // Scrolled away from the focused button: neither the push nor the pop may scroll to it.
   await makeTall(page, '/');
   const scrolled = await scrollBy(page, '/', 400);
   await pushFromScript(page, '/account/about');
-  await screen(page, 'About').waitFor();
+  await screen(page, 'About Kivora').waitFor();
   await settle(page);
-  assert.deepEqual(await focusedElement(page), { element: 'H1 About', ring: 'none' });
+  assert.deepEqual(await focusedElement(page), { element: 'H1 About Kivora', ring: 'none' });
 
   // Back by keyboard: the back chevron sits before the heading.
   await page.keyboard.press('Shift+Tab');
@@ -443,7 +447,7 @@ test('a double tap on the back chevron pops one page', async () => {
   const { page } = phone;
   for (const [location, title] of [
     ['/shops', 'Shops'],
-    ['/account/about', 'About'],
+    ['/account/about', 'About Kivora'],
   ] as const) {
     await pushFromScript(page, location);
     await screen(page, title).waitFor();
@@ -495,7 +499,7 @@ test('once the session ends, back never shows a protected page left under an ope
   await page.goto(`${stack.origin}/driver/profile`);
   await screen(page, 'Driver Profile').waitFor();
   await pushFromScript(page, '/terms/rider');
-  await screen(page, 'Terms').waitFor();
+  await screen(page, 'Terms & Conditions').waitFor();
   await settle(page);
 
   // The token is revoked elsewhere; the next request (the catch-up on a return) gets a 401.

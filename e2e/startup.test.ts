@@ -113,6 +113,99 @@ describe('cold start', () => {
   });
 });
 
+describe('what a cold start fetches', () => {
+  /** In the page, before its scripts: when the root first shows content, and the home tab. */
+  const markMoments = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as Record<string, number>;
+      new MutationObserver(() => {
+        if (w.__contentAt === undefined && document.querySelector('#root > *')) {
+          w.__contentAt = performance.now();
+        }
+        if (w.__homeAt === undefined && document.querySelector('section[aria-label="Home"]')) {
+          w.__homeAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+  interface Fetched {
+    path: string;
+    start: number;
+    end: number;
+  }
+
+  async function startAndSettle(phone: Phone) {
+    const { page } = phone;
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(`${r.method()} ${r.url()}`));
+    await markMoments(page);
+    await page.goto(`${stack.origin}/`);
+    await waitForLanding(page, '/', 'Home', 'Home');
+    // Long enough for the idle prefetch after start.
+    await page.waitForTimeout(1500);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as Record<string, number>;
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }),
+      );
+      const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '';
+      return { fetched, icon, contentAt: w.__contentAt!, homeAt: w.__homeAt! };
+    });
+    return { requests, initial: await initialScripts(), ...seen };
+  }
+
+  /** The scripts the served page names: its entry and the chunks it preloads. */
+  async function initialScripts(): Promise<string[]> {
+    const page = await (await fetch(`${stack.origin}/`)).text();
+    return [...page.matchAll(/<(?:script|link)[^>]+(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1]!,
+    );
+  }
+
+  const scripts = (fetched: readonly Fetched[]) => fetched.filter((f) => f.path.endsWith('.js'));
+
+  test('fetches nothing twice, no chunk before the home tab and the lazy chunks when idle after', async () => {
+    const phone = await openPhone(browser());
+    const start = await startAndSettle(phone);
+
+    const repeated = start.requests.filter((r, i) => start.requests.indexOf(r) !== i);
+    assert.deepEqual(repeated, [], 'no request is sent twice');
+    assert.match(start.icon, /^data:image\/svg\+xml,/, 'the icon comes inside the page');
+    const early = scripts(start.fetched).filter((f) => f.start < start.homeAt);
+    assert.deepEqual(
+      early.map((f) => f.path).sort(),
+      [...start.initial].sort(),
+      'before the home tab, only the scripts the page names',
+    );
+    const late = scripts(start.fetched).filter((f) => f.start >= start.homeAt);
+    assert.ok(
+      late.some((f) => /\/Drawer-[\w-]+\.js$/.test(f.path)),
+      `the sheet's chunk is prefetched after start: ${late.map((f) => f.path).join(', ')}`,
+    );
+    await phone.close();
+  });
+
+  test('a signed-in start asks for the profile and the bootstrap together, before the first render', async () => {
+    const phone = await openSignedInPhone(browser(), stack, CUSTOMER);
+    const start = await startAndSettle(phone);
+
+    const api = (path: string) => {
+      const found = start.fetched.filter((f) => f.path === `/api/v1${path}`);
+      assert.equal(found.length, 1, `one GET ${path}`);
+      return found[0]!;
+    };
+    const [profile, bootstrap] = [api('/profile'), api('/bootstrap')];
+    for (const request of [profile, bootstrap]) {
+      assert.ok(request.start < start.contentAt, 'sent before the root shows anything');
+    }
+    assert.ok(
+      profile.start < bootstrap.end && bootstrap.start < profile.end,
+      'both are on the network at the same time',
+    );
+    await phone.close();
+  });
+});
+
 type StoredSession = 'none' | 'valid' | 'revoked';
 
 interface LandingCase {

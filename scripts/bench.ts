@@ -1,80 +1,154 @@
-// Measures the performance targets in headless Chromium against the local back end:
-// initial JavaScript (gzip), cold start to an interactive home tab under 4x CPU slow-down,
-// duplicate requests at start, and long tasks while starting.
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// `npm run bench`: the performance targets, measured against the floor page side by side in one
+// run, in headless Chromium against the local back end. Settings: KIVORA_BENCH_PORT (8130),
+// KIVORA_BENCH_RUNS (cold starts of each page, at least 5; 7), KIVORA_BENCH_TIMELINE=1 (print the
+// resource timeline of the app's median start).
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startServer } from '../devserver/server';
+import { launchBrowser } from '../e2e/harness';
+import { buildBundle, formatKb, type BundleSizes } from './bundle_sizes';
+import { BUDGET_ALLOWANCE } from './bundle_budget';
+import {
+  alternatingColdStarts,
+  median,
+  repeatedRequests,
+  type ColdStart,
+  type StartTarget,
+} from './bench/cold_start';
 
-const PORT = 8130;
-const OUT_DIR = 'dist-bench';
-process.env.KIVORA_E2E_PORT = String(PORT);
-process.env.KIVORA_APP_DIR = OUT_DIR;
+const PORT = Number(process.env.KIVORA_BENCH_PORT ?? 8130);
+const RUNS = Math.max(5, Number(process.env.KIVORA_BENCH_RUNS ?? 7));
+const SHOW_TIMELINE = process.env.KIVORA_BENCH_TIMELINE === '1';
+const CPU_SLOWDOWN = 4;
+const START_RATIO_TARGET = 1.3;
+const OUT_DIR = resolve(import.meta.dirname, '..', 'dist-bench');
+const FLOOR_BASE = '/floor/';
 
-execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --logLevel warn`, {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_APP_ENV: 'local',
-    VITE_LOCAL_API_ORIGIN: `http://127.0.0.1:${PORT}`,
-    VITE_TILE_ORIGIN: `http://127.0.0.1:${PORT}`,
-  },
-});
-
-const { launchBrowser, openPhone, startStack } = await import('../e2e/harness');
-
-function initialScriptsGzip(): number {
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(OUT_DIR, file))).length, 0);
+interface Row {
+  label: string;
+  value: string;
+  /** The target and whether it holds; absent for figures given for information. */
+  target?: { text: string; ok: boolean };
 }
 
-const stack = await startStack();
+interface Section {
+  title: string;
+  rows: Row[];
+}
+
+/** What every measurement gets: the built pages, their server and the browser. */
+interface Bench {
+  browser: Browser;
+  origin: string;
+  app: BundleSizes;
+  floor: BundleSizes;
+}
+
+/** One block of the report. Later measurements (a signed-in home, a long soak) join the list below. */
+type Measurement = (bench: Bench) => Promise<Section>;
+
+const FLOOR_START: StartTarget = {
+  name: 'floor',
+  path: `${FLOOR_BASE}index.html`,
+  ready: { path: `${FLOOR_BASE}index.html`, visible: [{ selector: 'button', text: 'Home' }] },
+};
+
+const APP_START: StartTarget = {
+  name: 'app',
+  path: '/',
+  ready: {
+    path: '/',
+    visible: [{ selector: 'nav button', text: 'Home' }, { selector: 'section[aria-label="Home"]' }],
+  },
+};
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+const runList = (starts: readonly ColdStart[]) => starts.map((s) => Math.round(s.ms)).join(', ');
+
+function medianStart(starts: readonly ColdStart[]): ColdStart {
+  const middle = median(starts.map((s) => s.ms));
+  return starts.reduce((best, s) =>
+    Math.abs(s.ms - middle) < Math.abs(best.ms - middle) ? s : best,
+  );
+}
+
+const coldStartAgainstFloor: Measurement = async ({ browser, origin }) => {
+  const starts = await alternatingColdStarts(browser, origin, [FLOOR_START, APP_START], RUNS, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    settleMs: 1000,
+  });
+  const floor = starts.get(FLOOR_START.name)!;
+  const app = starts.get(APP_START.name)!;
+  const ratio = median(app.map((s) => s.ms)) / median(floor.map((s) => s.ms));
+  const repeated = new Map(app.flatMap((start) => repeatedRequests(start.requests)));
+  if (SHOW_TIMELINE)
+    console.log(['The app’s median start:', ...medianStart(app).timeline].join('\n  '));
+  return {
+    title: `Cold start to an interactive home tab, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} each, alternating`,
+    rows: [
+      { label: 'floor', value: ms(median(floor.map((s) => s.ms))) },
+      { label: 'app', value: ms(median(app.map((s) => s.ms))) },
+      {
+        label: 'app / floor',
+        value: `${ratio.toFixed(2)}x`,
+        target: { text: `≤ ${START_RATIO_TARGET}x`, ok: ratio <= START_RATIO_TARGET },
+      },
+      { label: 'floor runs', value: runList(floor) },
+      { label: 'app runs', value: runList(app) },
+      {
+        label: 'repeated requests at start',
+        value: String(repeated.size),
+        target: { text: '0', ok: repeated.size === 0 },
+      },
+      ...[...repeated].map(([request, n]) => ({ label: `  ${n}x`, value: request })),
+    ],
+  };
+};
+
+const javaScriptSizes: Measurement = async ({ app, floor }) => {
+  const limit = floor.initialGzip + BUDGET_ALLOWANCE;
+  return {
+    title: 'Initial JavaScript, gzip',
+    rows: [
+      { label: 'floor', value: `${floor.initialGzip} B (${formatKb(floor.initialGzip)})` },
+      {
+        label: 'app',
+        value: `${app.initialGzip} B (${formatKb(app.initialGzip)}, floor + ${formatKb(app.initialGzip - floor.initialGzip)})`,
+        target: {
+          text: `≤ floor + ${formatKb(BUDGET_ALLOWANCE)} = ${limit} B`,
+          ok: app.initialGzip <= limit,
+        },
+      },
+      ...app.lazy.map((chunk) => ({ label: `  lazy ${chunk.fileName}`, value: `${chunk.gzip} B` })),
+    ],
+  };
+};
+
+const MEASUREMENTS: Measurement[] = [javaScriptSizes, coldStartAgainstFloor];
+
+function print(section: Section): void {
+  console.log(`\n${section.title}`);
+  for (const { label, value, target } of section.rows) {
+    const verdict = target === undefined ? '' : `   ${target.ok ? 'ok' : 'MISS'} (${target.text})`;
+    console.log(`  ${label.padEnd(28)} ${value}${verdict}`);
+  }
+}
+
+process.env.VITE_APP_ENV = 'local';
+process.env.VITE_LOCAL_API_ORIGIN = `http://127.0.0.1:${PORT}`;
+process.env.VITE_TILE_ORIGIN = `http://127.0.0.1:${PORT}`;
+const app = await buildBundle('app', { outDir: OUT_DIR });
+const floor = await buildBundle('floor', { outDir: resolve(OUT_DIR, 'floor'), base: FLOOR_BASE });
+
+const server = await startServer({ dev: true, appDir: OUT_DIR, port: PORT });
 const browser = await launchBrowser();
 try {
-  const phone = await openPhone(browser);
-  const { page } = phone;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const requests: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) requests.push(`${r.method()} ${r.url()}`);
-  });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-
-  const started = Date.now();
-  await page.goto(stack.origin + '/');
-  await page.getByRole('button', { name: 'Home' }).waitFor({ state: 'visible' });
-  await page.waitForURL(`${stack.origin}/`);
-  const coldStartMs = Date.now() - started;
-  await page.waitForTimeout(1000);
-
-  const longTasks = await page.evaluate(
-    () => (window as unknown as { __longTasks: number[] }).__longTasks,
-  );
-  const counts = new Map<string, number>();
-  for (const r of requests) counts.set(r, (counts.get(r) ?? 0) + 1);
-  const duplicates = [...counts].filter(([, n]) => n > 1);
-  const kb = initialScriptsGzip() / 1024;
-
-  const rows: [string, string, string, boolean][] = [
-    ['initial JavaScript (gzip)', `${kb.toFixed(1)} KB`, '≤ 200 KB', kb <= 200],
-    ['cold start to home, 4x CPU', `${coldStartMs} ms`, '≤ 1500 ms', coldStartMs <= 1500],
-    ['duplicate requests at start', String(duplicates.length), '0', duplicates.length === 0],
-    ['longest task at start', `${Math.round(Math.max(0, ...longTasks))} ms`, '(information)', true],
-  ];
-  for (const [what, value, target, ok] of rows) {
-    console.log(`${ok ? 'ok  ' : 'MISS'} ${what.padEnd(30)} ${value.padStart(10)}   ${target}`);
+  for (const measurement of MEASUREMENTS) {
+    server.world.reset();
+    print(await measurement({ browser, origin: server.origin, app, floor }));
   }
-  for (const [request, n] of duplicates) console.log(`     ${n}x ${request}`);
-  await phone.close();
 } finally {
   await browser.close();
-  await stack.close();
+  await server.close();
 }

@@ -252,17 +252,12 @@ describe('route table', () => {
   it.each<[string, Record<string, string>]>([
     ['/load-review', { vehicle: '"Loader"', price: '"Rs 0"' }],
     ['/load-review?vehicle=Van&price=Rs%20900', { vehicle: '"Van"', price: '"Rs 900"' }],
-    ['/order-detail', { orderId: '""' }],
-    ['/custom-order-detail?order_id=5', { orderId: '"5"' }],
     ['/logistics-status', { bookingId: '""' }],
-    ['/shop-detail?shop_id=s1', { shopId: '"s1"' }],
     ['/ride-status', { bookingId: 'none', serviceName: 'none', paymentMethod: 'none' }],
     [
       '/ride-status?booking_id=7&service_name=Go+Mini&payment_method=cash',
       { bookingId: '"7"', serviceName: '"Go Mini"', paymentMethod: '"cash"' },
     ],
-    ['/wallet', { returnTo: 'none', transfer: 'none' }],
-    ['/wallet?returnTo=%2Fshops&transfer=', { returnTo: '"/shops"', transfer: '""' }],
   ])('%s hands its screen %j', async (location, expected) => {
     const { c, router } = await start({ user: customer });
     router.go(location);
@@ -304,6 +299,20 @@ describe('route table', () => {
     renderTop(c, router);
     // The screen is a chunk of its own, fetched on first show.
     expect(await screen.findByText(text, { exact: false }, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/wallet?returnTo=%2Faccount%2Fpayment-methods', 1],
+    ['/wallet?returnTo=/account/payment-methods&transfer=', 1],
+    ['/wallet?returnTo=%2Faccount%2Fpayment-methods%2F', 0],
+    ['/wallet?returnTo=%2Fshops', 0],
+    ['/wallet', 0],
+  ])('%s shows the wallet with %d way back to the payment methods', async (location, ways) => {
+    const { c, router } = await start({});
+    router.go(location);
+    renderTop(c, router);
+    expect(screen.getByRole('region', { name: 'Wallet' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Back to payment methods' })).toHaveLength(ways);
   });
 
   it.each<[string, string, User, boolean]>([

@@ -25,6 +25,7 @@ import { provider, type Ref } from './platform/state/providers';
 import { AccountScreen } from './screens/account_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
 
 const DriverShellScreen = lazyScreen(() =>
@@ -45,6 +46,33 @@ const RideBookingScreen = lazyScreen(() =>
 const SavedPlacesScreen = lazyScreen(() =>
   import('./screens/saved_places_screen').then((m) => m.SavedPlacesScreen),
 );
+const ShopsScreen = lazyScreen(() => import('./screens/shop_screens').then((m) => m.ShopsScreen));
+const CustomRequestScreen = lazyScreen(() =>
+  import('./screens/shop_screens').then((m) => m.CustomRequestScreen),
+);
+const MedicineRequestScreen = lazyScreen(() =>
+  import('./screens/shop_screens').then((m) => m.MedicineRequestScreen),
+);
+const ShopDetailScreen = lazyScreen(() =>
+  import('./screens/shop_detail_screen').then((m) => m.ShopDetailScreen),
+);
+const CartScreen = lazyScreen(() => import('./screens/cart_screen').then((m) => m.CartScreen));
+const OrderCheckoutScreen = lazyScreen(() =>
+  import('./screens/order_checkout_screen').then((m) => m.OrderCheckoutScreen),
+);
+const OrderDetailScreen = lazyScreen(() =>
+  import('./screens/order_detail_screen').then((m) => m.OrderDetailScreen),
+);
+const OrderListScreen = lazyScreen(() =>
+  import('./screens/order_screens').then((m) => m.OrderListScreen),
+);
+const CustomOrderDetailScreen = lazyScreen(() =>
+  import('./screens/order_screens').then((m) => m.CustomOrderDetailScreen),
+);
+
+const ShopOwnerScreen = lazyScreen(() =>
+  import('./screens/shop_owner_screen').then((m) => m.ShopOwnerScreen),
+);
 
 const kivPageTransition: PageTransition = {
   // Slides in from 4.5 % of its own width while fading in; ease-out cubic in, ease-in cubic out.
@@ -57,6 +85,10 @@ const kivPageTransition: PageTransition = {
 export function kivRouterPage(child: ReactNode, key: string): Page {
   return { element: <Fragment key={key}>{child}</Fragment>, transition: kivPageTransition };
 }
+
+const PaymentMethodsScreen = lazyScreen(() =>
+  import('./screens/payment_methods_screen').then((m) => m.PaymentMethodsScreen),
+);
 
 const ResetPasswordScreen = lazyScreen(() =>
   import('./screens/reset_password_screen').then((m) => m.ResetPasswordScreen),
@@ -190,10 +222,7 @@ function routes(
             {
               path: '/wallet',
               builder: ({ queryParams: q }) => (
-                <PlaceholderScreen
-                  title="Wallet"
-                  values={{ returnTo: q['returnTo'] ?? null, transfer: q['transfer'] ?? null }}
-                />
+                <WalletScreen returnTo={q['returnTo'] ?? null} transfer={q['transfer'] ?? null} />
               ),
             },
           ],
@@ -209,7 +238,7 @@ function routes(
     }),
     root('/driver/profile', () => <DriverProfileScreen />),
     root('/driver/documents', () => <DriverDocumentsScreen />),
-    placeholder('/shop-owner', 'Shop owner'),
+    root('/shop-owner', () => <ShopOwnerScreen />),
     root('/terms/:audience', ({ pathParams }) => (
       <TermsScreen audience={pathParams['audience'] ?? 'rider'} />
     )),
@@ -230,20 +259,24 @@ function routes(
     placeholder('/logistics-status', 'Delivery status', (q) => ({
       bookingId: q['booking_id'] ?? '',
     })),
-    placeholder('/shops', 'Shops'),
-    placeholder('/shop-detail', 'Shop', (q) => ({ shopId: q['shop_id'] ?? '' })),
-    placeholder('/cart', 'Cart'),
-    placeholder('/order-checkout', 'Checkout'),
-    placeholder('/order-detail', 'Order', (q) => ({ orderId: q['order_id'] ?? '' })),
-    placeholder('/custom-request', 'Custom request'),
-    placeholder('/medicine-request', 'Medicine request'),
-    placeholder('/orders', 'Orders'),
-    placeholder('/custom-order-detail', 'Custom order', (q) => ({ orderId: q['order_id'] ?? '' })),
+    root('/shops', () => <ShopsScreen />),
+    root('/shop-detail', ({ queryParams: q }) => <ShopDetailScreen shopId={q['shop_id'] ?? ''} />),
+    root('/cart', () => <CartScreen />),
+    root('/order-checkout', () => <OrderCheckoutScreen />),
+    root('/order-detail', ({ queryParams: q }) => (
+      <OrderDetailScreen orderId={q['order_id'] ?? ''} />
+    )),
+    root('/custom-request', () => <CustomRequestScreen />),
+    root('/medicine-request', () => <MedicineRequestScreen />),
+    root('/orders', () => <OrderListScreen />),
+    root('/custom-order-detail', ({ queryParams: q }) => (
+      <CustomOrderDetailScreen orderId={q['order_id'] ?? ''} />
+    )),
     root('/account/personal-details', () => <PersonalDetailsScreen />),
     root('/account/devices', () => <DevicesScreen />),
     root('/account/privacy', () => <PrivacyScreen />),
     root('/account/saved-places', () => <SavedPlacesScreen />),
-    placeholder('/account/payment-methods', 'Payment methods'),
+    root('/account/payment-methods', () => <PaymentMethodsScreen />),
     placeholder('/account/notifications', 'Notifications'),
     root('/account/help-centre', () => <HelpCentreScreen />),
     root('/account/safety-centre', () => <SafetyCentreScreen />),

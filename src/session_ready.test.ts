@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from './core/errors/app_exception';
 import { secureStorageProvider } from './core/storage/secure_storage_provider';
 import type { User } from './features/auth/domain/models/user';
@@ -11,7 +11,7 @@ import { bootstrapProvider } from './features/bootstrap/presentation/bootstrap_p
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import type { SecureStore } from './platform/device/secure_store';
 import { ProviderContainer } from './platform/state/container';
-import { sessionReadyProvider } from './session_ready';
+import { readyOrAfter, sessionReadyProvider } from './session_ready';
 
 type Input = 'session' | 'bootstrap' | 'driver role';
 
@@ -118,4 +118,41 @@ describe('SessionReady', () => {
       expect(s.flags).toEqual([false, true]);
     },
   );
+});
+
+describe('readyOrAfter', () => {
+  const settled = (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  };
+
+  it.each([
+    ['ready before the wait starts', 'before', 0],
+    ['ready during the wait', 'during', 0],
+    ['never ready: the wait runs out', 'never', 1],
+  ] as const)('%s', async (_, when, timeouts) => {
+    vi.useFakeTimers();
+    try {
+      const s = setUp();
+      containers.push(s.container);
+      const releaseAll = async () => {
+        for (const input of ['session', 'bootstrap', 'driver role'] as const)
+          s.gates[input].release(true);
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      if (when === 'before') await releaseAll();
+      const done = settled(readyOrAfter(s.container, 200));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done()).toBe(when === 'before');
+      if (when === 'during') await releaseAll();
+      await vi.advanceTimersByTimeAsync(199);
+      expect(done()).toBe(timeouts === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done()).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

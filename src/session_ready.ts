@@ -2,6 +2,7 @@ import { sessionControllerProvider } from './features/auth/presentation/session_
 import { bootstrapProvider } from './features/bootstrap/presentation/bootstrap_provider';
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import type { AsyncValue } from './platform/state/async_value';
+import type { ProviderContainer } from './platform/state/container';
 import { Notifier, notifierProvider } from './platform/state/providers';
 
 /** A first load without any result yet is the only unsettled state. */
@@ -53,3 +54,23 @@ export class SessionReady extends Notifier<boolean> {
 }
 
 export const sessionReadyProvider = notifierProvider(() => new SessionReady(), { keepAlive: true });
+
+/**
+ * Resolves once the app is ready, or after `maxWaitMs` if it is not by then. The entry waits on it
+ * before the first render: when the three inputs settle quickly, the app opens where it lands
+ * without drawing the splash screen for a moment first; when they are slow, the splash shows.
+ */
+export function readyOrAfter(container: ProviderContainer, maxWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (container.read(sessionReadyProvider)) return resolve();
+    const timer = setTimeout(finish, maxWaitMs);
+    const stop = container.listen(sessionReadyProvider, (_, ready) => {
+      if (ready) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
+}

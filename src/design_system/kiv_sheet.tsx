@@ -7,9 +7,39 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
+import type { DrawerProps } from '@mui/material/Drawer';
+import { lazyComponent } from '../platform/navigation/lazy_screen';
 import type { PageEntry, Router } from '../platform/navigation/router';
 import { KivColors } from './kiv_colors';
+
+/**
+ * Offline before the sheet's code was fetched: the sheet is dismissed at once, as if closed and
+ * slid away, and the next sheet tries the fetch again.
+ */
+function SheetNotLoaded(props: DrawerProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const { open } = props;
+  useEffect(() => {
+    if (!open) return;
+    const { onClose, slotProps } = latest.current;
+    // Not a backdrop tap, which an opening sheet ignores.
+    onClose?.({}, 'escapeKeyDown');
+    const transition = slotProps?.transition;
+    // No element ever showed, so the body stands for the one that slid away.
+    if (typeof transition === 'object') transition.onExited?.(document.body);
+  }, [open]);
+  return null;
+}
+
+// No sheet shows at start: the modal machinery (portal, focus trap, backdrop, slide) is a chunk
+// of its own, fetched with the first sheet or while the app is idle after start.
+const Drawer = lazyComponent(
+  () => import('@mui/material/Drawer').then((m) => m.default),
+  SheetNotLoaded,
+);
 
 interface OpenSheet {
   readonly key: number;

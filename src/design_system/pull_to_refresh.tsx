@@ -6,7 +6,7 @@ import { IonIcon } from './ion_icon';
 import { KivColors } from './kiv_colors';
 
 /** How far the indicator must come down (px) for a release to refresh. */
-export const pullThreshold = 64;
+const pullThreshold = 64;
 const maxPull = 96;
 // The indicator follows the finger at half its speed.
 const resistance = 0.5;

@@ -19,7 +19,7 @@ import type { ProviderContainer } from '../platform/state/container';
  * Shows `language` at once and stores it; for a signed-in user also saves it as the profile's
  * preference, and puts the previous language back when that fails.
  */
-export async function applyLanguagePreference(
+async function applyLanguagePreference(
   container: Pick<ProviderContainer, 'read'>,
   language: AppLanguage,
   { closeSheet, isScreenMounted }: { closeSheet: () => void; isScreenMounted: () => boolean },

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ServerException, ValidationException } from '../core/errors/app_exception';
 import { SupportTicket } from '../features/account/domain/models/support_ticket';
 import type { NewSupportTicket } from '../features/account/domain/repositories/account_repository';
-import {
-  ayesha,
-  deferred,
-  flush,
-  renderWithApp,
-  type KitOptions,
-} from '../test_support/account_test_kit';
+import { ayesha, deferred, renderScreen, type KitOptions } from '../test_support/account_test_kit';
 import { ContactSupportScreen } from './contact_support_screen';
 
 process.env.TZ = 'Asia/Karachi';
@@ -24,16 +17,8 @@ const billing = new SupportTicket(
   '2024-03-05T07:04:00Z',
 );
 
-async function setUp(options: KitOptions = {}) {
-  const app = await renderWithApp({
-    user: ayesha,
-    initialLocation: '/account/contact-support',
-    routes: [{ path: '/account/contact-support', builder: () => <ContactSupportScreen /> }],
-    ...options,
-  });
-  await flush();
-  return { ...app, user: userEvent.setup() };
-}
+const setUp = (options: KitOptions = {}) =>
+  renderScreen('/account/contact-support', <ContactSupportScreen />, { user: ayesha, ...options });
 
 const subject = () => screen.getByRole('textbox', { name: 'SUBJECT' });
 const details = () => screen.getByRole('textbox', { name: 'DETAILS' });

@@ -15,6 +15,7 @@ import {
 import { useL10n } from '../core/localization/use_l10n';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
+import { bareList } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { messageColor } from '../design_system/kiv_message_colors';
@@ -233,7 +234,7 @@ function SupportTicketHistory({ l10n }: { l10n: KivLocalizations }) {
   }
   return (
     <SurfaceCard padding={0}>
-      <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <Box component="ul" sx={bareList}>
         {list.map((ticket, i) => (
           <TicketHistoryTile
             key={`${ticket.id}-${i}`}

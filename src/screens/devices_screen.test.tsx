@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ForbiddenException, ServerException } from '../core/errors/app_exception';
 import { selectedLanguageKey } from '../core/storage/secure_storage_provider';
@@ -7,9 +6,8 @@ import { DeviceSession } from '../features/auth/domain/models/device_session';
 import {
   ayesha,
   deferred,
-  flush,
   pixel,
-  renderWithApp,
+  renderScreen,
   type KitOptions,
 } from '../test_support/account_test_kit';
 import { DevicesScreen } from './devices_screen';
@@ -19,17 +17,12 @@ process.env.TZ = 'UTC';
 
 const windows = new DeviceSession('9', 'Chrome on Windows', 'yesterday', '');
 
-async function setUp(devices: DeviceSession[], options: KitOptions = {}) {
-  const app = await renderWithApp({
+const setUp = (devices: DeviceSession[], options: KitOptions = {}) =>
+  renderScreen('/account/devices', <DevicesScreen />, {
     user: ayesha,
-    initialLocation: '/account/devices',
-    routes: [{ path: '/account/devices', builder: () => <DevicesScreen /> }],
     ...options,
     authAnswers: { listDevices: async () => devices, ...options.authAnswers },
   });
-  await flush();
-  return { ...app, user: userEvent.setup() };
-}
 
 const signOutOthers = () => screen.queryByRole('button', { name: 'Sign out other devices' });
 

@@ -9,11 +9,12 @@ import { AppLanguage } from '../core/localization/app_language';
 import { useL10n } from '../core/localization/use_l10n';
 import { EmptyStateView, ErrorStateView } from '../core/widgets/error_state_view';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
-import { IconBadge } from '../design_system/icon_badge';
+import { bareList, IconListRow } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors, messageColor } from '../design_system/kiv_message_colors';
 import { KivPageFrame } from '../design_system/kiv_page_frame';
+import { SurfaceCard } from '../design_system/surface_card';
 import { deviceSessionsProvider } from '../features/account/presentation/account_lists_provider';
 import { formatLocalMinute } from '../features/account/presentation/local_timestamp';
 import { CentredProgress, SignedInGate } from '../features/account/presentation/signed_in_gate';
@@ -130,30 +131,21 @@ function DeviceList({ english }: { english: boolean }) {
           )}
         />
       ) : (
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            margin: 0,
-            padding: 0,
-            backgroundColor: KivColors.white,
-            border: `1px solid ${KivColors.outline}`,
-            borderRadius: '18px',
-            overflow: 'hidden',
-          }}
-        >
-          {list.map((device, i) => (
-            <DeviceRow
-              key={`${device.id}-${i}`}
-              device={device}
-              divided={i > 0}
-              busy={busy}
-              lastUsed={formatTimestamp(device.lastUsedAt, english)}
-              created={formatTimestamp(device.createdAt, english)}
-              onRevoke={() => void runAction((r) => r.revokeDevice(device.id))}
-            />
-          ))}
-        </Box>
+        <SurfaceCard padding={0}>
+          <Box component="ul" sx={bareList}>
+            {list.map((device, i) => (
+              <DeviceRow
+                key={`${device.id}-${i}`}
+                device={device}
+                divided={i > 0}
+                busy={busy}
+                lastUsed={formatTimestamp(device.lastUsedAt, english)}
+                created={formatTimestamp(device.createdAt, english)}
+                onRevoke={() => void runAction((r) => r.revokeDevice(device.id))}
+              />
+            ))}
+          </Box>
+        </SurfaceCard>
       )}
       {list.length > 1 && (
         <Button
@@ -197,18 +189,12 @@ function DeviceRow({
   onRevoke: () => void;
 }) {
   return (
-    <Box
+    <IconListRow
       component="li"
       aria-label={device.name}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        padding: '14px 16px',
-        borderTop: divided ? `1px solid ${KivColors.outline}` : 'none',
-      }}
+      icon={phonePortraitOutline}
+      divided={divided}
     >
-      <IconBadge icon={<IonIcon icon={phonePortraitOutline} />} size={36} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, color: KivColors.ink }}>{device.name}</Typography>
         <Typography variant="bodyMedium" sx={{ fontSize: 12.5 }}>
@@ -226,6 +212,6 @@ function DeviceRow({
       >
         Revoke
       </Button>
-    </Box>
+    </IconListRow>
   );
 }

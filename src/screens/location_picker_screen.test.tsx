@@ -13,9 +13,6 @@ import type { LatLng } from '../platform/map/map_types';
 import { ayesha, deferred, renderWithApp } from '../test_support/account_test_kit';
 import { LocationPickerScreen } from './location_picker_screen';
 
-// Sheets, dialogs and lazy views take their time on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 // The map, without Leaflet: `drag` plays a user's gesture, `center` is where the camera is.
 const fakeMap = vi.hoisted(() => ({
   center: { latitude: 0, longitude: 0 } as { latitude: number; longitude: number },

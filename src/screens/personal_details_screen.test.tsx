@@ -7,21 +7,14 @@ import { User } from '../features/auth/domain/models/user';
 import {
   ayesha,
   deferred,
-  flush,
-  renderWithApp,
+  renderScreen,
   type KitOptions,
+  renderWithApp,
 } from '../test_support/account_test_kit';
 import { PersonalDetailsScreen } from './personal_details_screen';
 
-async function setUp(options: KitOptions = {}) {
-  const app = await renderWithApp({
-    initialLocation: '/account/personal-details',
-    routes: [{ path: '/account/personal-details', builder: () => <PersonalDetailsScreen /> }],
-    ...options,
-  });
-  await flush();
-  return { ...app, user: userEvent.setup() };
-}
+const setUp = (options: KitOptions = {}) =>
+  renderScreen('/account/personal-details', <PersonalDetailsScreen />, options);
 
 const detail = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 

@@ -18,12 +18,13 @@ import { AppLanguage } from '../core/localization/app_language';
 import { localeStateProvider } from '../core/localization/locale_state';
 import { useL10n } from '../core/localization/use_l10n';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
-import { IconBadge } from '../design_system/icon_badge';
+import { IconListRow } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors, messageColor } from '../design_system/kiv_message_colors';
 import { KivPageFrame } from '../design_system/kiv_page_frame';
 import { PrimaryButton } from '../design_system/primary_button';
+import { SurfaceCard } from '../design_system/surface_card';
 import { ProfileAvatar } from '../features/account/presentation/profile_avatar';
 import { profilePhotoBytesProvider } from '../features/account/presentation/profile_photo_bytes';
 import { changeProfilePhoto } from '../features/account/presentation/profile_photo_change';
@@ -279,38 +280,32 @@ function ViewBody({
         {user.email}
       </Typography>
       <MessageLine message={message} />
-      <Box
-        component="dl"
-        sx={{
-          alignSelf: 'stretch',
-          margin: '8px 0 0',
-          backgroundColor: KivColors.white,
-          border: `1px solid ${KivColors.outline}`,
-          borderRadius: '18px',
-          overflow: 'hidden',
-        }}
-      >
-        <DetailRow icon={personOutline} label={pick('NAME', 'NAAM')} value={user.name} />
-        <DetailRow
-          icon={mailOutline}
-          label={pick('EMAIL ADDRESS', 'EMAIL PATA')}
-          value={user.email}
-          divided
-        />
-        <DetailRow icon={peopleOutline} label={pick('ROLES', 'KIRDAR')} value={roles} divided />
-        <DetailRow
-          icon={globeOutline}
-          label={pick('PREFERRED LANGUAGE', 'PASANDEEDA ZABAAN')}
-          value={user.languagePreference === 'ur' ? 'Urdu (Roman)' : 'English'}
-          divided
-        />
-        <DetailRow
-          icon={shieldCheckmarkOutline}
-          label="ACCOUNT STATUS"
-          value={status}
-          trailing={<StatusBadge status={user.accountStatus} />}
-          divided
-        />
+      <Box sx={{ alignSelf: 'stretch', marginTop: '8px' }}>
+        <SurfaceCard padding={0}>
+          <Box component="dl" sx={{ margin: 0 }}>
+            <DetailRow icon={personOutline} label={pick('NAME', 'NAAM')} value={user.name} />
+            <DetailRow
+              icon={mailOutline}
+              label={pick('EMAIL ADDRESS', 'EMAIL PATA')}
+              value={user.email}
+              divided
+            />
+            <DetailRow icon={peopleOutline} label={pick('ROLES', 'KIRDAR')} value={roles} divided />
+            <DetailRow
+              icon={globeOutline}
+              label={pick('PREFERRED LANGUAGE', 'PASANDEEDA ZABAAN')}
+              value={user.languagePreference === 'ur' ? 'Urdu (Roman)' : 'English'}
+              divided
+            />
+            <DetailRow
+              icon={shieldCheckmarkOutline}
+              label="ACCOUNT STATUS"
+              value={status}
+              trailing={<StatusBadge status={user.accountStatus} />}
+              divided
+            />
+          </Box>
+        </SurfaceCard>
       </Box>
     </Box>
   );
@@ -330,16 +325,7 @@ function DetailRow({
   divided?: boolean;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        padding: '12px 16px',
-        borderTop: divided ? `1px solid ${KivColors.outline}` : 'none',
-      }}
-    >
-      <IconBadge icon={<IonIcon icon={icon} />} size={36} />
+    <IconListRow icon={icon} divided={divided}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           component="dt"
@@ -361,7 +347,7 @@ function DetailRow({
         </Typography>
       </Box>
       {trailing}
-    </Box>
+    </IconListRow>
   );
 }
 

@@ -1,8 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { AppBackButton } from '../design_system/app_back_button';
 import { MobileCanvas } from '../design_system/mobile_canvas';
@@ -13,7 +10,7 @@ export interface PlaceholderScreenProps {
   values?: Readonly<Record<string, unknown>>;
   /** Callbacks the route handed the screen, each offered as a button. */
   actions?: Readonly<Record<string, () => void>>;
-  /** Pushed above the shell: an app bar with the back button, like the real screens. */
+  /** Pushed above the shell: a top bar with the back button, like the real screens. */
   pushed?: boolean;
 }
 
@@ -33,11 +30,9 @@ export function PlaceholderScreen({
   return (
     <MobileCanvas>
       {pushed && (
-        <AppBar position="static" color="inherit" elevation={0}>
-          <Toolbar disableGutters sx={{ px: 1 }}>
-            <AppBackButton />
-          </Toolbar>
-        </AppBar>
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
+          <AppBackButton />
+        </Box>
       )}
       <Box
         component="section"
@@ -45,7 +40,21 @@ export function PlaceholderScreen({
         data-testid="placeholder-screen"
         sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}
       >
-        <Chip label="Coming soon" color="warning" size="small" />
+        {/* A plain label: a Chip would put its code into the initial download for this alone. */}
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: 4,
+            bgcolor: 'warning.main',
+            color: 'warning.contrastText',
+            typography: 'caption',
+            fontWeight: 600,
+          }}
+        >
+          Coming soon
+        </Box>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
           {title}
         </Typography>

@@ -19,12 +19,13 @@ import { AppLanguage } from '../core/localization/app_language';
 import { kivLocalizationsProvider } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
-import { IconBadge } from '../design_system/icon_badge';
+import { bareList, IconListRow } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors, messageColor } from '../design_system/kiv_message_colors';
 import { KivPageFrame } from '../design_system/kiv_page_frame';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
+import { SurfaceCard } from '../design_system/surface_card';
 import { accountRepositoryProvider } from '../features/account/presentation/account_repository_provider';
 import { SignedInGate } from '../features/account/presentation/signed_in_gate';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
@@ -33,28 +34,11 @@ import { useContainer } from '../platform/state/react';
 
 function DataRow({ icon, label, divided }: { icon: string; label: string; divided: boolean }) {
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        padding: '12px 16px',
-        borderTop: divided ? `1px solid ${KivColors.outline}` : 'none',
-      }}
-    >
-      <IconBadge icon={<IonIcon icon={icon} />} size={36} />
+    <IconListRow component="li" icon={icon} divided={divided}>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: KivColors.ink }}>{label}</Typography>
-    </Box>
+    </IconListRow>
   );
 }
-
-const outlinedCard = {
-  backgroundColor: KivColors.white,
-  border: `1px solid ${KivColors.outline}`,
-  borderRadius: '18px',
-  overflow: 'hidden',
-} as const;
 
 function Caption({ children }: { children: string }) {
   return (
@@ -156,39 +140,35 @@ function PrivacyBody({ english }: { english: boolean }) {
       </Typography>
       <Typography variant="bodyLarge">{l10n.privacyIntro}</Typography>
       <Caption>{l10n.privacyDataHeading}</Caption>
-      <Box component="ul" sx={{ ...outlinedCard, listStyle: 'none', margin: 0, padding: 0 }}>
-        {dataRows.map(([icon, label], i) => (
-          <DataRow key={label} icon={icon} label={label} divided={i > 0} />
-        ))}
-      </Box>
+      <SurfaceCard padding={0}>
+        <Box component="ul" sx={bareList}>
+          {dataRows.map(([icon, label], i) => (
+            <DataRow key={label} icon={icon} label={label} divided={i > 0} />
+          ))}
+        </Box>
+      </SurfaceCard>
       <Caption>{l10n.privacyDeleteHeading}</Caption>
-      <Box
-        sx={{
-          ...outlinedCard,
-          padding: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-        }}
-      >
-        <Typography variant="bodyMedium">{l10n.privacyDeleteBody}</Typography>
-        {outcome !== null && (
-          <Typography
-            role={outcome.isError ? 'alert' : 'status'}
-            sx={{ fontSize: 13, color: messageColor(outcome.isError) }}
+      <SurfaceCard padding={16}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Typography variant="bodyMedium">{l10n.privacyDeleteBody}</Typography>
+          {outcome !== null && (
+            <Typography
+              role={outcome.isError ? 'alert' : 'status'}
+              sx={{ fontSize: 13, color: messageColor(outcome.isError) }}
+            >
+              {outcome.message}
+            </Typography>
+          )}
+          <Button
+            variant="outlined"
+            disabled={deleting}
+            onClick={() => void confirmAndDelete()}
+            sx={{ color: KivMessageColors.error, borderColor: KivMessageColors.error }}
           >
-            {outcome.message}
-          </Typography>
-        )}
-        <Button
-          variant="outlined"
-          disabled={deleting}
-          onClick={() => void confirmAndDelete()}
-          sx={{ color: KivMessageColors.error, borderColor: KivMessageColors.error }}
-        >
-          {deleting ? pick('Deleting…', 'Delete ho raha hai…') : l10n.privacyDeleteButton}
-        </Button>
-      </Box>
+            {deleting ? pick('Deleting…', 'Delete ho raha hai…') : l10n.privacyDeleteButton}
+          </Button>
+        </Box>
+      </SurfaceCard>
       <Dialog open={confirm !== null} onClose={() => confirm?.(false)}>
         <DialogTitle sx={{ fontWeight: 800 }}>{l10n.privacyDeleteConfirmTitle}</DialogTitle>
         <DialogContent>

@@ -2,30 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ValidationException } from '../core/errors/app_exception';
-import {
-  ayesha,
-  deferred,
-  flush,
-  renderWithApp,
-  type KitOptions,
-} from '../test_support/account_test_kit';
+import { ayesha, deferred, renderScreen, type KitOptions } from '../test_support/account_test_kit';
 import { ResetPasswordScreen } from './reset_password_screen';
 
-async function setUp(token: string, email: string, options: KitOptions = {}) {
-  const app = await renderWithApp({
-    initialLocation: '/reset-password',
-    routes: [
-      {
-        path: '/reset-password',
-        builder: () => <ResetPasswordScreen token={token} email={email} />,
-      },
-      { path: '/account', builder: () => <p>Account tab</p> },
-    ],
+const setUp = (token: string, email: string, options: KitOptions = {}) =>
+  renderScreen('/reset-password', <ResetPasswordScreen token={token} email={email} />, {
     ...options,
+    routes: [{ path: '/account', builder: () => <p>Account tab</p> }],
   });
-  await flush();
-  return { ...app, user: userEvent.setup() };
-}
 
 const newPassword = () => screen.getByLabelText('New password', { selector: 'input' });
 const confirmation = () => screen.getByLabelText('Confirm password', { selector: 'input' });

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bootstrapBody } from '../../devserver/bootstrap';
 import { ServerException, ValidationException } from '../core/errors/app_exception';
 import type { JsonMap } from '../core/json/json_reader';
@@ -23,9 +23,6 @@ import { walletBalanceProvider } from '../features/wallet/presentation/wallet_ba
 import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_test_kit';
 import { formatExpiry } from './ride_booking_review';
 import { RideBookingScreen, rideServices } from './ride_booking_screen';
-
-// Sheets, dialogs and lazy views take their time on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 
 const service = (name: string, label: string, status = 'active') =>
   new BootstrapService({ id: `svc_${name}`, name, label, status, baseFare: 1, perKmFare: 1 });

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { ribbon, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useL10n } from '../core/localization/use_l10n';
 import { IconBadge } from '../design_system/icon_badge';
+import { bareList } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivPageFrame } from '../design_system/kiv_page_frame';
@@ -33,14 +34,7 @@ export function SafetyCentreScreen() {
       </Box>
       <Box
         component="ul"
-        sx={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-        }}
+        sx={{ ...bareList, display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
         {tips.map((tip) => (
           <li key={tip}>

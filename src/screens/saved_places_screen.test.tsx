@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ValidationException } from '../core/errors/app_exception';
 import { Address } from '../features/account/domain/models/address';
 import { addressesProvider } from '../features/account/presentation/account_lists_provider';
@@ -7,9 +7,6 @@ import { locationServiceProvider } from '../platform/device/geolocation';
 import { FakeLocationService } from '../platform/device/geolocation_fake';
 import { ayesha, flush, home, renderWithApp } from '../test_support/account_test_kit';
 import { SavedPlacesScreen } from './saved_places_screen';
-
-// Sheets, dialogs and lazy views take their time on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 
 async function openScreen(options: { signedIn?: boolean; places?: Address[] } = {}) {
   const location = new FakeLocationService();

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach } from 'vitest';
 import { resolveAuthRedirect } from '../core/router/redirect_rules';
 import { pendingPostLoginReturnProvider } from '../core/session/session_signals';
@@ -206,6 +207,17 @@ export async function renderWithApp(options: KitOptions = {}) {
   container.listen(driverRoleProvider, () => {});
   await act(() => container.read(sessionControllerProvider.future).catch(() => null));
   return { container, router, store, filePicker, auth, account, view };
+}
+
+/** Opens the app at `path`, which shows `view`, and gives a user to drive it. */
+export async function renderScreen(path: string, view: ReactNode, options: KitOptions = {}) {
+  const app = await renderWithApp({
+    ...options,
+    initialLocation: path,
+    routes: [{ path, builder: () => view }, ...(options.routes ?? [])],
+  });
+  await flush();
+  return { ...app, user: userEvent.setup() };
 }
 
 /** Lets pending promises, timers of 0 ms and the next frame run. */

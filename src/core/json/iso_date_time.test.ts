@@ -19,6 +19,7 @@ describe('parseIsoDateTime', () => {
     // A date alone is local midnight, as a date-time without a zone is local time.
     ['2030-01-01', new Date(2030, 0, 1)],
     ['2030-01-01T10:05:00', new Date(2030, 0, 1, 10, 5)],
+    ['2030-01-01 10:05:00', new Date(2030, 0, 1, 10, 5)],
     ['2030-06-15T23:59:59.5', new Date(2030, 5, 15, 23, 59, 59, 500)],
   ])('reads %s without a zone as local time', (text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
@@ -34,7 +35,7 @@ describe('parseIsoDateTime', () => {
     '2030-01-01T24:00:00Z',
     '2030-01-01T10:60Z',
     '2030-01-01T10:05:00+25:00',
-    '2030-01-01 10:05:00',
+    '2030-01-01  10:05:00',
     ' 2030-01-01T10:05:00Z',
     '2030-01-01T10Z',
     '1893456000',

@@ -1,24 +1,15 @@
+import { mediaTypeOfExtension } from '../../platform/device/media_types';
+
 /** A file part made from bytes already in memory. */
 export interface MultipartFile {
   readonly bytes: Uint8Array;
   readonly filename: string;
 }
 
-const contentTypes: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  pdf: 'application/pdf',
-};
-
 /** The part type its file name's extension names; "application/octet-stream" when none. */
 export function contentTypeForFileName(filename: string): string {
   const dot = filename.lastIndexOf('.');
-  const extension = dot < 0 ? '' : filename.slice(dot + 1).toLowerCase();
-  return contentTypes[extension] ?? 'application/octet-stream';
+  return mediaTypeOfExtension(dot < 0 ? '' : filename.slice(dot + 1));
 }
 
 /** A multipart body: text fields and file parts, sent in the order given. */

@@ -47,6 +47,9 @@ export function createTransport(
     allowAbsoluteUrls: false,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     responseType: 'json',
+    // Requests carry a bearer token, never a cookie. Without this, a same-origin request waits for
+    // an asynchronous cookie read before it is sent, which at start-up lands behind the first render.
+    withXSRFToken: false,
     // Decoding happens in the adapter, which knows the answer's content type and status.
     transformResponse: [],
     adapter: phasedAdapter(options.adapter ?? (runsOnNode ? 'http' : 'fetch'), {

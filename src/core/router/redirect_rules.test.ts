@@ -350,6 +350,21 @@ describe('resolveAuthRedirect', () => {
       location: '/account?returnTo=%2Fcart',
       expected: '/cart',
     },
+    ...['%2Faccount%2Fpayment-methods', '%2Fdriver&transfer=customer_to_operational'].map(
+      (returnTo): Case => ({
+        name: `signed in at the wallet with its own returnTo=${returnTo}: it stays`,
+        session: signedIn(customer),
+        location: `/wallet?returnTo=${returnTo}`,
+        expected: null,
+      }),
+    ),
+    {
+      name: 'signed in at the wallet with a pending return: the pending return',
+      session: signedIn(customer),
+      pending: '/cart',
+      location: '/wallet?returnTo=%2Fdriver',
+      expected: '/cart',
+    },
     {
       name: 'signed in: unsafe returnTo falls back to pending',
       session: signedIn(customer),

@@ -195,8 +195,10 @@ export function resolveAuthRedirect(
   }
 
   if (user !== null) {
-    const returnTarget =
-      sanitizeReturnTo(current.query.get('returnTo')) ?? sanitizeReturnTo(pendingReturn);
+    // The wallet's "returnTo" names the page its back button and its transfers lead to; leaving
+    // for it at once would make the wallet unreachable from there.
+    const queryReturn = path === '/wallet' ? null : sanitizeReturnTo(current.query.get('returnTo'));
+    const returnTarget = queryReturn ?? sanitizeReturnTo(pendingReturn);
     if (returnTarget === null || returnTarget === path || returnTarget === location) return null;
     const wanted = parseLocation(returnTarget);
     if (wanted.path === path && sameQuery(wanted.query, current.query)) return null;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { provider } from '../state/providers';
+import { mediaTypeOfExtension } from './media_types';
 
 /** One picked file, its bytes already in memory. */
 export interface PickedFile {
@@ -23,20 +24,9 @@ export interface FilePicker {
   pick(options: FilePickOptions): Promise<PickedFile[]>;
 }
 
-const mimeTypes: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  pdf: 'application/pdf',
-};
-
 /** The media types a picker that filters by type must offer for `extensions`. */
 export function mimeTypesFor(extensions: readonly string[]): string[] {
-  const types = extensions.map((e) => mimeTypes[e.toLowerCase()] ?? 'application/octet-stream');
-  return [...new Set(types)];
+  return [...new Set(extensions.map(mediaTypeOfExtension))];
 }
 
 /** What an `<input type="file">` accepts: the extensions and their media types. */
@@ -44,7 +34,7 @@ export function acceptFor(extensions: readonly string[]): string {
   return [...extensions.map((e) => `.${e.toLowerCase()}`), ...mimeTypesFor(extensions)].join(',');
 }
 
-export function base64ToBytes(base64: string): Uint8Array {
+function base64ToBytes(base64: string): Uint8Array {
   const text = atob(base64);
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -78,7 +68,7 @@ const nativeFilePicker: FilePicker = {
  * A browser: a hidden `<input type="file">`. Its `cancel` event reports a closed picker; where a
  * browser lacks it, a closed picker leaves the promise open, which shows the same nothing.
  */
-export const browserFilePicker: FilePicker = {
+const browserFilePicker: FilePicker = {
   pick({ extensions, multiple = false }) {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');

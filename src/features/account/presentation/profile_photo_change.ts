@@ -6,7 +6,7 @@ import { profilePhotoBytesProvider } from './profile_photo_bytes';
 
 /** The largest photo accepted, in bytes (exactly this size is accepted). */
 export const maxProfilePhotoBytes = 5 * 1024 * 1024;
-export const profilePhotoExtensions = ['jpg', 'jpeg', 'png'] as const;
+const profilePhotoExtensions = ['jpg', 'jpeg', 'png'] as const;
 
 /** What the screen running the change gives it: its upload mark and message line. */
 export interface PhotoChangeHost {

@@ -4,30 +4,27 @@ import { AsyncNotifier, asyncNotifierProvider } from '../../../platform/state/pr
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
 import { walletRepositoryProvider } from '../data/repositories/wallet_repository_impl';
 import type { DepositRequest } from '../domain/models/deposit_request';
+import { LoadGenerations } from './load_generations';
 
-/**
- * The signed-in user's recent top-up requests: the back end's first page. Loads are numbered,
- * so an answer never replaces that of a load started after it.
- */
+/** The signed-in user's recent top-up requests: the back end's first page. */
 export class WalletDepositRequests extends AsyncNotifier<readonly DepositRequest[]> {
-  private _load = 0;
-  // The last refresh answer written, with the number of its load.
-  private _refreshed: { load: number; value: AsyncValue<readonly DepositRequest[]> } | null = null;
+  private readonly _loads = new LoadGenerations<readonly DepositRequest[]>();
 
   async build(): Promise<readonly DepositRequest[]> {
     const ref = this.ref;
-    const load = ++this._load;
+    const generation = this._loads.begin();
+    const ticket = takeSessionTicket(ref);
     const user = await ref.watch(sessionControllerProvider.future);
     if (!user || !ref.mounted) return [];
-    const fresh = (await ref.watch(walletRepositoryProvider).listDeposits()).data;
-    // A refresh started after this build; once it has landed, its answer is the newer one.
-    const newer = this._refreshed;
-    return newer !== null && newer.load > load ? newer.value.requireValue() : fresh;
+    const page = await ref.watch(walletRepositoryProvider).listDeposits();
+    // Another session's list is nobody's here; the new session builds this again.
+    if (!ticket.isCurrent()) return [];
+    return this._loads.landBuild(generation, page.data);
   }
 
   /** Never fails: a failure becomes the error state. */
   async refresh(): Promise<void> {
-    const load = ++this._load;
+    const generation = this._loads.begin();
     const ticket = takeSessionTicket(this.ref);
     this.state = AsyncValue.loading();
     let next: AsyncValue<readonly DepositRequest[]>;
@@ -36,8 +33,8 @@ export class WalletDepositRequests extends AsyncNotifier<readonly DepositRequest
     } catch (error) {
       next = AsyncValue.error(error);
     }
-    if (!this.mounted || !ticket.isCurrent() || load !== this._load) return;
-    this._refreshed = { load, value: next };
+    if (!this.mounted || !ticket.isCurrent() || !this._loads.isCurrent(generation)) return;
+    this._loads.landRefresh(generation, next);
     this.state = next;
   }
 }

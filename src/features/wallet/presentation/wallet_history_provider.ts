@@ -5,6 +5,7 @@ import { AsyncNotifier, asyncNotifierProvider } from '../../../platform/state/pr
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
 import { walletRepositoryProvider } from '../data/repositories/wallet_repository_impl';
 import type { WalletTransaction } from '../domain/models/wallet_transaction';
+import { LoadGenerations } from './load_generations';
 
 /** The ledger pages loaded so far. */
 export class WalletHistoryState {
@@ -41,36 +42,27 @@ export class WalletHistoryState {
 }
 
 /**
- * The customer wallet's ledger, page by page. Every build and refresh starts a generation and
- * ends it when its answer lands, so a page that `loadMore` fetched for an older list is dropped
- * instead of being appended to the newer one, and an older first page never replaces a newer.
+ * The customer wallet's ledger, page by page. A page that `loadMore` fetched for a list that a
+ * refresh or rebuild has replaced meanwhile is dropped instead of being appended to the new one.
  */
 export class WalletTransactionHistory extends AsyncNotifier<WalletHistoryState> {
-  private _generation = 0;
-  // The last refresh answer written, with the generation it started in.
-  private _refreshed: { generation: number; value: AsyncValue<WalletHistoryState> } | null = null;
+  private readonly _loads = new LoadGenerations<WalletHistoryState>();
 
   async build(): Promise<WalletHistoryState> {
     const ref = this.ref;
-    const generation = ++this._generation;
+    const generation = this._loads.begin();
+    const ticket = takeSessionTicket(ref);
     const user = await ref.watch(sessionControllerProvider.future);
     if (!user || !ref.mounted) return WalletHistoryState.empty;
-    const fresh = WalletHistoryState.firstPage(
-      await ref.watch(walletRepositoryProvider).getHistory(1),
-    );
-    if (generation === this._generation) {
-      // Ends the generation a loadMore may have started from the list this build replaces.
-      this._generation += 1;
-      return fresh;
-    }
-    // A refresh started after this build; once it has landed, its answer is the newer one.
-    const newer = this._refreshed;
-    return newer !== null && newer.generation > generation ? newer.value.requireValue() : fresh;
+    const page = await ref.watch(walletRepositoryProvider).getHistory(1);
+    // Another session's list is nobody's here; the new session builds this again.
+    if (!ticket.isCurrent()) return WalletHistoryState.empty;
+    return this._loads.landBuild(generation, WalletHistoryState.firstPage(page));
   }
 
   /** Back to page 1. Never fails: a failure becomes the error state. */
   async refresh(): Promise<void> {
-    const generation = ++this._generation;
+    const generation = this._loads.begin();
     const ticket = takeSessionTicket(this.ref);
     this.state = AsyncValue.loading();
     let next: AsyncValue<WalletHistoryState>;
@@ -81,9 +73,8 @@ export class WalletTransactionHistory extends AsyncNotifier<WalletHistoryState> 
     } catch (error) {
       next = AsyncValue.error(error);
     }
-    if (!this.mounted || !ticket.isCurrent() || generation !== this._generation) return;
-    this._generation += 1;
-    this._refreshed = { generation, value: next };
+    if (!this.mounted || !ticket.isCurrent() || !this._loads.isCurrent(generation)) return;
+    this._loads.landRefresh(generation, next);
     this.state = next;
   }
 
@@ -91,10 +82,10 @@ export class WalletTransactionHistory extends AsyncNotifier<WalletHistoryState> 
   async loadMore(): Promise<void> {
     const current = this.state.value;
     if (!current || !current.hasMore || current.isLoadingMore) return;
-    const generation = this._generation;
+    const generation = this._loads.current;
     const ticket = takeSessionTicket(this.ref);
     const stillCurrent = () =>
-      this.mounted && ticket.isCurrent() && generation === this._generation;
+      this.mounted && ticket.isCurrent() && this._loads.isCurrent(generation);
     this.state = AsyncValue.data(current.copyWith({ isLoadingMore: true }));
     try {
       const page = await this.ref
