@@ -20,8 +20,6 @@ export default defineConfig({
     exclude: ['scripts/android_project.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
-    // Screens with lazy chunks, sheets and dialogs take their time when the machine is busy.
-    testTimeout: 20_000,
     // Its files import each other without extensions, which Node's loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

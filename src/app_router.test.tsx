@@ -324,7 +324,7 @@ describe('route table', () => {
     router.go('/driver');
     renderTop(c, router);
     // The driver shell is a chunk of its own, with the map; its first import takes a while.
-    const shown = await screen.findByRole('region', { name: title }, { timeout: 20_000 });
+    const shown = await screen.findByRole('region', { name: title }, { timeout: 15_000 });
     expect(shown).toBeInTheDocument();
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { driverRepositoryProvider } from '../features/driver/data/repositories/driver_repository_impl';
 import { DriverBooking } from '../features/driver/domain/models/driver_booking';
 import { BookingTracking, DriverLocation } from '../features/ride/domain/models/booking_tracking';
@@ -10,7 +10,6 @@ import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverActiveJobScreen } from './driver_active_job_screen';
 import { driverTrackingStatusText, formatFreshness } from './driver_tracking_card';
 
-vi.setConfig({ testTimeout: 20_000 });
 
 // No coordinates: the tracking card is its bare title and polls nothing.
 const job = (

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ValidationException } from '../core/errors/app_exception';
 import { driverRepositoryProvider } from '../features/driver/data/repositories/driver_repository_impl';
 import { DriverDocument } from '../features/driver/domain/models/driver_document';
@@ -7,7 +7,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverDocumentsScreen } from './driver_documents_screen';
 
-vi.setConfig({ testTimeout: 20_000 });
 
 const doc = (type: string, id: string, status: string, rejectionReason: string | null = null) =>
   new DriverDocument({

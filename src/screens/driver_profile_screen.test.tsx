@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ValidationException } from '../core/errors/app_exception';
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
 import { driverRepositoryProvider } from '../features/driver/data/repositories/driver_repository_impl';
@@ -9,7 +9,6 @@ import { ayesha, flush, renderWithApp } from '../test_support/account_test_kit';
 import { bootstrapWithMinimum, fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverProfileScreen } from './driver_profile_screen';
 
-vi.setConfig({ testTimeout: 20_000 });
 
 async function openScreen(
   profile: DriverProfile | null,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConflictException } from '../core/errors/app_exception';
 import { driverRepositoryProvider } from '../features/driver/data/repositories/driver_repository_impl';
 import {
@@ -11,7 +11,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverRequestsScreen } from './driver_requests_screen';
 
-vi.setConfig({ testTimeout: 20_000 });
 
 const booking = (
   id: string,

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkException } from '../core/errors/app_exception';
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
 import { driverRepositoryProvider } from '../features/driver/data/repositories/driver_repository_impl';
@@ -15,7 +15,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { bootstrapWithMinimum, fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverShellScreen } from './driver_shell_screen';
 
-vi.setConfig({ testTimeout: 20_000 });
 
 async function openShell(options: {
   operational: number;
