@@ -10,7 +10,6 @@ import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverActiveJobScreen } from './driver_active_job_screen';
 import { driverTrackingStatusText, formatFreshness } from './driver_tracking_card';
 
-
 // No coordinates: the tracking card is its bare title and polls nothing.
 const job = (
   status: string,

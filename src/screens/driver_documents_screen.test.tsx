@@ -7,7 +7,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverDocumentsScreen } from './driver_documents_screen';
 
-
 const doc = (type: string, id: string, status: string, rejectionReason: string | null = null) =>
   new DriverDocument({
     id,

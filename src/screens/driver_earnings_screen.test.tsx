@@ -11,7 +11,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverEarningsScreen, formatWalletDate } from './driver_earnings_screen';
 
-
 const wallet = new DriverWallet({
   operationalBalance: 30_000,
   earningsBalance: 125_050,

@@ -9,7 +9,6 @@ import { ayesha, flush, renderWithApp } from '../test_support/account_test_kit';
 import { bootstrapWithMinimum, fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverProfileScreen } from './driver_profile_screen';
 
-
 async function openScreen(
   profile: DriverProfile | null,
   options: { bootstrap?: boolean; save?: (input: DriverProfileInput) => unknown } = {},

@@ -11,7 +11,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverRequestsScreen } from './driver_requests_screen';
 
-
 const booking = (
   id: string,
   fields: Partial<ConstructorParameters<typeof DriverBooking>[0]> = {},

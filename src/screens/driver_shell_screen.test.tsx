@@ -15,7 +15,6 @@ import { ayesha, deferred, flush, renderWithApp } from '../test_support/account_
 import { bootstrapWithMinimum, fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverShellScreen } from './driver_shell_screen';
 
-
 async function openShell(options: {
   operational: number;
   minimum?: number;
