@@ -103,7 +103,7 @@ function seedBilal(world: World): void {
   const history: Array<
     ['operational' | 'earnings', 'credit' | 'debit', number, string, string, number]
   > = [
-    ['operational', 'credit', 20000, 'transfer', 'Transfer from Kivora Wallet', 50],
+    ['operational', 'credit', 20000, 'adjustment', 'Starting float from Kivora', 50],
     ['operational', 'debit', 2500, 'commission', 'Platform commission (cash trip)', 49],
     ['earnings', 'credit', 108000, 'earning', 'Trip earnings', 29],
   ];

@@ -231,7 +231,8 @@ const landings: LandingCase[] = [
     open: '/',
     location: '/driver',
     screen: 'Driver workspace',
-    tab: null,
+    // The driver area's own bar, on its first tab.
+    tab: 'Requests',
   },
   {
     name: 'a driver with driver mode off lands on Home',

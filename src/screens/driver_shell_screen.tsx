@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createElement, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,27 +7,25 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import ListAlt from '@mui/icons-material/ListAlt';
+import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import MonetizationOn from '@mui/icons-material/MonetizationOn';
+import MonetizationOnOutlined from '@mui/icons-material/MonetizationOnOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
 import SensorsRounded from '@mui/icons-material/SensorsRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import {
-  cash,
-  cashOutline,
-  list,
-  listOutline,
-  location,
-  locationOutline,
-  person,
-  personOutline,
-} from 'ionicons/icons';
 import { AppException } from '../core/errors/app_exception';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { useL10n } from '../core/localization/use_l10n';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
-import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivLogo } from '../design_system/kiv_logo';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
@@ -292,8 +290,8 @@ function DriverNavItem({
   selected,
   onTap,
 }: {
-  icon: string;
-  activeIcon: string;
+  icon: typeof SvgIcon;
+  activeIcon: typeof SvgIcon;
   label: string;
   selected: boolean;
   onTap: () => void;
@@ -303,7 +301,7 @@ function DriverNavItem({
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      aria-pressed={selected}
+      aria-current={selected ? 'page' : undefined}
       sx={{ flex: 1, minWidth: 0, height: '100%', borderRadius: '12px', flexDirection: 'column' }}
     >
       <Box
@@ -315,7 +313,7 @@ function DriverNavItem({
           display: 'flex',
         }}
       >
-        <IonIcon icon={selected ? activeIcon : icon} size={21} color={color} />
+        {createElement(selected ? activeIcon : icon, { sx: { fontSize: 21, color } })}
       </Box>
       <Box
         component="span"
@@ -336,10 +334,10 @@ function DriverBottomNav({
 }) {
   const l10n = useL10n();
   const items = [
-    { icon: listOutline, activeIcon: list, label: l10n.tabDriverRequests },
-    { icon: locationOutline, activeIcon: location, label: l10n.tabDriverActiveJob },
-    { icon: cashOutline, activeIcon: cash, label: l10n.tabDriverEarnings },
-    { icon: personOutline, activeIcon: person, label: l10n.tabAccount },
+    { icon: ListAltOutlined, activeIcon: ListAlt, label: l10n.tabDriverRequests },
+    { icon: LocationOnOutlined, activeIcon: LocationOn, label: l10n.tabDriverActiveJob },
+    { icon: MonetizationOnOutlined, activeIcon: MonetizationOn, label: l10n.tabDriverEarnings },
+    { icon: PersonOutlined, activeIcon: Person, label: l10n.tabAccount },
   ];
   return (
     <Box
