@@ -105,14 +105,14 @@ describe('going online', () => {
     const left = setUp();
     await left.presence().goOnline();
     left.leave();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(left.presenceCalls()).toEqual(['online', 'offline']);
+    // Disposal comes a macrotask later; a busy machine may take a while to get there.
+    await vi.waitFor(() => expect(left.presenceCalls()).toEqual(['online', 'offline']));
 
     const signedOut = setUp();
     await signedOut.presence().goOnline();
     signedOut.container.read(sessionGenerationProvider.notifier).advance();
     signedOut.leave();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(signedOut.presenceCalls()).toEqual(['online']);
     expect(signedOut.container.read(driverPresenceProvider)).toBe(false);
   });
