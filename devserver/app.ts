@@ -6,6 +6,8 @@ import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
 import * as rides from './bookings/rides';
+import * as driver from './driver';
+import * as driverCancel from './driver_cancel';
 import * as logistics from './logistics';
 import * as notifications from './notifications';
 import * as orders from './orders';
@@ -41,9 +43,12 @@ const FEATURES: FeatureModule[] = [
   wallet,
   shops,
   orders,
+  // Before the rides: the assigned driver's cancel shares the customer's path.
+  driverCancel,
   rides,
   // On the rides' booking store.
   logistics,
+  driver,
 ];
 
 const API_PREFIX = '/api/v1';

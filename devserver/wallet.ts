@@ -118,7 +118,8 @@ const balanceJson = (world: World, userId: string) => ({
     : null,
 });
 
-const entryJson = (entry: LedgerEntry) => ({
+/** A ledger entry as the wallet screens read it. */
+export const entryJson = (entry: LedgerEntry) => ({
   id: entry.id,
   amount: entry.amount,
   direction: entry.direction,

@@ -1,10 +1,10 @@
 // The one store of wallet money: every user's customer wallet and, for drivers, the operational
-// wallet, each a balance beside the ledger of its movements. The wallet endpoints, ride payments
+// wallet and the earnings wallet, each a balance beside the ledger of its movements. The wallet endpoints, ride payments
 // and shop checkouts all move money through `post`. Seeded from seed.ts, before any feature.
 import { ApiError } from './envelope';
 import type { World } from './world';
 
-export type WalletAccount = 'customer' | 'operational';
+export type WalletAccount = 'customer' | 'operational' | 'earnings';
 export type EntryDirection = 'credit' | 'debit';
 
 export interface LedgerEntry {
@@ -46,6 +46,7 @@ const NO_OPERATIONAL_WALLET = 'Only drivers have an operational wallet.';
 const INSUFFICIENT: Record<WalletAccount, string> = {
   customer: 'Insufficient balance in your Kivora Wallet.',
   operational: 'Insufficient balance in your operational wallet.',
+  earnings: 'Insufficient balance in your earnings wallet.',
 };
 
 /** A debit beyond the balance; nothing was posted. A 422 on the "amount" field. */
@@ -65,14 +66,14 @@ function ledgerOf(world: World): Ledger {
 
 const accountKey = (userId: string, account: WalletAccount) => `${userId} ${account}`;
 
-/** A user with the driver role has an operational wallet. */
+/** A user with the driver role has an operational wallet (and an earnings wallet). */
 export function hasOperationalWallet(world: World, userId: string): boolean {
   return world.users.get(userId)?.roles.includes('driver') === true;
 }
 
 function requireAccount(world: World, userId: string, account: WalletAccount): void {
   if (!world.users.has(userId)) throw new Error(`No user ${userId}.`);
-  if (account === 'operational' && !hasOperationalWallet(world, userId)) {
+  if (account !== 'customer' && !hasOperationalWallet(world, userId)) {
     throw new ApiError(403, NO_OPERATIONAL_WALLET);
   }
 }
@@ -188,7 +189,15 @@ function seedEntry(world: World, fields: Omit<Movement, 'createdAt'> & { created
   });
 }
 
-/** The seed's balances: the history above is the recent part of a longer ledger. */
-function setBalance(world: World, userId: string, account: WalletAccount, paisa: number): void {
+/**
+ * Sets a balance without a ledger entry: the seed's (its history is the recent part of a longer
+ * ledger) and the dev controls'.
+ */
+export function setBalance(
+  world: World,
+  userId: string,
+  account: WalletAccount,
+  paisa: number,
+): void {
   ledgerOf(world).balances.set(accountKey(userId, account), paisa);
 }

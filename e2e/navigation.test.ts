@@ -497,7 +497,7 @@ test('once the session ends, back never shows a protected page left under an ope
   const token = await signInAs(stack, 'driver@kivora.test');
   await seedSecureStore(phone.context, { auth_token: token });
   await page.goto(`${stack.origin}/driver/profile`);
-  await screen(page, 'Driver profile').waitFor();
+  await screen(page, 'Driver Profile').waitFor();
   await pushFromScript(page, '/terms/rider');
   await screen(page, 'Terms & Conditions').waitFor();
   await settle(page);
@@ -528,7 +528,7 @@ test('once the session ends, back never shows a protected page left under an ope
   await waitForPath(page, '/account');
   await screen(page, 'Account').waitFor();
   await settle(page);
-  assert.equal(await screen(page, 'Driver profile').count(), 0);
+  assert.equal(await screen(page, 'Driver Profile').count(), 0);
   await page.screenshot({ path: artifactPath('navigation-session-ended-back.png') });
   await phone.close();
 });

@@ -217,8 +217,9 @@ const landings: LandingCase[] = [
     driverMode: true,
     open: '/',
     location: '/driver',
-    screen: 'Driver',
-    tab: null,
+    screen: 'Driver workspace',
+    // The driver area's own bar, on its first tab.
+    tab: 'Requests',
   },
   {
     name: 'a driver with driver mode off lands on Home',

@@ -356,14 +356,16 @@ describe('route table', () => {
   });
 
   it.each<[string, string, User, boolean]>([
-    ['a driver in driver mode', 'Driver', driver, true],
+    ['a driver in driver mode', 'Driver workspace', driver, true],
     ['a driver with the switch off', 'Account', driver, false],
     ['a user without the driver role', 'Account', customer, true],
   ])('at /driver, %s sees the %s screen', async (_, title, user, driverMode) => {
     const { c, router } = await start({ user, driverMode });
     router.go('/driver');
     renderTop(c, router);
-    expect(screen.getByRole('region', { name: title })).toBeInTheDocument();
+    // The driver shell is a chunk of its own, with the map; its first import takes a while.
+    const shown = await screen.findByRole('region', { name: title }, { timeout: 15_000 });
+    expect(shown).toBeInTheDocument();
   });
 
   it('keeps a built /driver page when the switch changes', async () => {

@@ -28,6 +28,15 @@ import { SplashScreen } from './screens/splash_screen';
 import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
 
+const DriverShellScreen = lazyScreen(() =>
+  import('./screens/driver_shell_screen').then((m) => m.DriverShellScreen),
+);
+const DriverProfileScreen = lazyScreen(() =>
+  import('./screens/driver_profile_screen').then((m) => m.DriverProfileScreen),
+);
+const DriverDocumentsScreen = lazyScreen(() =>
+  import('./screens/driver_documents_screen').then((m) => m.DriverDocumentsScreen),
+);
 const LocationPickerScreen = lazyScreen(() =>
   import('./screens/location_picker_screen').then((m) => m.LocationPickerScreen),
 );
@@ -237,10 +246,10 @@ function routes(
     root('/driver', () => {
       const user = ref.read(sessionControllerProvider).dataValue;
       const driverShell = user?.roles.includes('driver') === true && ref.read(driverRoleProvider);
-      return driverShell ? <PlaceholderScreen title="Driver" /> : <AccountScreen />;
+      return driverShell ? <DriverShellScreen accountTab={<AccountScreen />} /> : <AccountScreen />;
     }),
-    placeholder('/driver/profile', 'Driver profile'),
-    placeholder('/driver/documents', 'Driver documents'),
+    root('/driver/profile', () => <DriverProfileScreen />),
+    root('/driver/documents', () => <DriverDocumentsScreen />),
     root('/shop-owner', () => <ShopOwnerScreen />),
     root('/terms/:audience', ({ pathParams }) => (
       <TermsScreen audience={pathParams['audience'] ?? 'rider'} />

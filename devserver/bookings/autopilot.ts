@@ -1,7 +1,8 @@
 // World time, applied lazily: before a request reads bookings, every step whose time has come is
 // taken, stamped with the time it was due. Nothing runs on server timers, so tests only need to
-// move the world clock. With the autopilot on, the scripted driver accepts searching rides and
-// runs them to the end, reporting its position every 3 s.
+// move the world clock. With the autopilot on, the scripted driver accepts searching rides that
+// no online driver has been offered and runs them to the end, reporting its position every 3 s.
+import { hasPendingOffer } from '../driver_dispatch';
 import type { World } from '../world';
 import {
   acceptRide,
@@ -51,7 +52,9 @@ function nextStep(world: World, booking: BookingRecord): Step | null {
         at: after(6),
         take: (at) => acceptRide(booking, SCRIPTED_DRIVER, at),
       };
-      return autopilot && accept.at <= timeout.at ? accept : timeout;
+      // A ride offered to a real driver who is online is theirs to take.
+      const scriptedMayTake = autopilot && !hasPendingOffer(world, booking.id);
+      return scriptedMayTake && accept.at <= timeout.at ? accept : timeout;
     }
     case 'driver_assigned':
       return scriptedRide ? { at: after(3), take: (at) => setOffToPickup(booking, at) } : null;

@@ -68,13 +68,15 @@ function seedRide(
   return booking;
 }
 
-function driveToTheEnd(
+/** Accept at minute 2 through completion at minute 20; driver mode's seed names its own driver. */
+export function driveToTheEnd(
   world: World,
   booking: BookingRecord,
   at: (minute: number) => Date,
   finalAmount: number,
+  driver: { id: string; vehicleId: string } = SCRIPTED_DRIVER,
 ) {
-  acceptRide(booking, SCRIPTED_DRIVER, at(2));
+  acceptRide(booking, driver, at(2));
   setOffToPickup(booking, at(3));
   arriveAtPickup(booking, at(8));
   startRide(booking, booking.pickupOtp ?? '', at(9));
