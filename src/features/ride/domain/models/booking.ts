@@ -5,6 +5,7 @@ import {
   kindOf,
   optBool,
   optInt,
+  optObject,
   optString,
   reqInt,
   reqString,
@@ -150,7 +151,6 @@ export class Booking extends ValueRecord {
 
   /** Key by key in field order; the first key that breaks its rule fails the whole booking. */
   static fromJson(m: JsonMap): Booking {
-    const logistics = m['logistics_details'];
     return new Booking({
       id: reqString(m, 'id'),
       customerId: reqString(m, 'customer_id'),
@@ -181,10 +181,7 @@ export class Booking extends ValueRecord {
       cancelledBy: optString(m, 'cancelled_by'),
       cancellationReason: optString(m, 'cancellation_reason'),
       cancellationFee: optInt(m, 'cancellation_fee'),
-      logisticsDetails:
-        logistics === null || logistics === undefined
-          ? null
-          : LogisticsDetails.fromJson(asMap(logistics, '"logistics_details"')),
+      logisticsDetails: optObject(m, 'logistics_details', LogisticsDetails.fromJson),
       transitions: readTransitions(m),
     });
   }
