@@ -1,15 +1,8 @@
-import type { Booking } from '../../../ride/domain/models/booking';
+import type { Booking, BookingRouteFields } from '../../../ride/domain/models/booking';
 import type { LoadFields } from '../models/logistics_details';
 
 /** The content of a draft delivery; optional fields left as null stay out of the body. */
-export interface LogisticsDraftRequest extends LoadFields {
-  serviceId: string;
-  pickupLat: number;
-  pickupLng: number;
-  pickupAddress: string;
-  dropoffLat: number;
-  dropoffLng: number;
-  dropoffAddress: string;
+export interface LogisticsDraftRequest extends BookingRouteFields, LoadFields {
   loadCategory: string;
   idempotencyKey: string;
 }

@@ -15,18 +15,22 @@ import { ValueRecord } from '../../../../core/json/value_record';
 import { LogisticsDetails } from '../../../logistics/domain/models/logistics_details';
 import { recordText } from './record_text';
 
-export interface BookingFields {
-  id: string;
-  customerId: string;
+/** The service and the two stops: what a ride request, a delivery draft and a booking share. */
+export interface BookingRouteFields {
   serviceId: string;
-  type: string;
-  status: string;
   pickupLat: number;
   pickupLng: number;
   pickupAddress: string;
   dropoffLat: number;
   dropoffLng: number;
   dropoffAddress: string;
+}
+
+export interface BookingFields extends BookingRouteFields {
+  id: string;
+  customerId: string;
+  type: string;
+  status: string;
   estimatedDistance: number;
   estimatedDuration: number;
   estimatedAmount: number;
