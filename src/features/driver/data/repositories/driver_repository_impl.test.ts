@@ -88,6 +88,7 @@ describe('against a stub', () => {
   ])('sends the %s body exactly', async (_case, run, body) => {
     const data = _case === 'location' ? null : { ...booking, user_id: 'u', id: 'x' };
     const request = await sentBy(() => run(repositoryAt(stub.origin)), data);
+    expect(stub.requests).toHaveLength(1);
     expect(request.body.toString()).toBe(body);
   });
 
@@ -101,7 +102,7 @@ describe('against a stub', () => {
 });
 
 describe('against the local back end', () => {
-  const driver = async () => await signedIn('driver@kivora.test');
+  const driver = () => signedIn('driver@kivora.test');
 
   it('reads the seeded driver: no active job, past jobs, documents, profile and wallet', async () => {
     const repository = await driver();
