@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { findBooking } from './bookings/store';
-import { call, signIn } from './testing';
+import { call, deliveryDraftBody, signIn } from './testing';
 import { balanceOf } from './wallet_ledger';
 
 const { app, world } = createApp({ dev: true });
@@ -191,24 +191,12 @@ describe('rides and deliveries', () => {
   /** A cash delivery for the customer whose quote was approved above the estimate. */
   async function searchingDelivery(): Promise<string> {
     const customer = await signIn(app, 'customer@kivora.test');
-    const created = await api('POST', '/logistics', customer, {
-      service_id: 'svc_5',
-      pickup_lat: 32.6412,
-      pickup_lng: 74.1938,
-      pickup_address: 'House 14, Civil Lines',
-      dropoff_lat: 32.6375,
-      dropoff_lng: 74.2,
-      dropoff_address: 'Kivora Plaza, GT Road',
-      load_category: 'Furniture',
-      size_category: 'large',
-      helpers_count: 0,
-      stairs_pickup_floor: 0,
-      stairs_dropoff_floor: 0,
-      has_elevator_pickup: false,
-      has_elevator_dropoff: false,
-      payment_method: 'cash',
-      idempotency_key: 'mob_log_driver_1',
-    });
+    const created = await api(
+      'POST',
+      '/logistics',
+      customer,
+      deliveryDraftBody({ idempotency_key: 'mob_log_driver_1' }),
+    );
     expect(created.status).toBe(201);
     const id = created.body.data.id as string;
     await api('POST', `/logistics/${id}/request-quote`, customer);

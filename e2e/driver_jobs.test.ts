@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { findBooking } from '../devserver/bookings/store';
+import { deliveryDraftBody } from '../devserver/testing';
 import { advance, sendQuote } from './delivery_harness';
 import { artifactPath, runBrowser, runStack } from './harness';
 import {
@@ -172,24 +173,7 @@ test('a driver takes a customer’s approved delivery to the loading; the back e
 
   const asCustomer = await customerToken(stack);
   const call = (path: string, body: unknown = {}) => apiAs(stack, asCustomer, 'POST', path, body);
-  const created = await call('/logistics', {
-    service_id: 'svc_5',
-    pickup_lat: 32.6412,
-    pickup_lng: 74.1938,
-    pickup_address: 'House 14, Civil Lines',
-    dropoff_lat: 32.6375,
-    dropoff_lng: 74.2,
-    dropoff_address: 'Kivora Plaza, GT Road',
-    load_category: 'Furniture',
-    size_category: 'large',
-    helpers_count: 1,
-    stairs_pickup_floor: 0,
-    stairs_dropoff_floor: 0,
-    has_elevator_pickup: false,
-    has_elevator_dropoff: false,
-    payment_method: 'cash',
-    idempotency_key: 'mob_log_driver_e2e',
-  });
+  const created = await call('/logistics', deliveryDraftBody({ idempotency_key: 'mob_log_e2e' }));
   assert.equal(created.status, 201);
   const id = String(created.data.id);
   await call(`/logistics/${id}/request-quote`);
