@@ -227,12 +227,14 @@ describe('rides and deliveries', () => {
     api('POST', `/bookings/${id}/start`, token, { otp: findBooking(world, id).pickupOtp });
 
   it.each([
-    ['ride', 'ride_started', 200],
-    ['logistics', 'loading', 409],
+    ['ride', 'ride_started', 200, false],
+    ['logistics', 'loading', 409, true],
   ])(
-    'starts a job of type %s into %s, stamped; the driver completes it: %i',
-    async (type, started, done) => {
+    'starts a job of type %s into %s, stamped; the driver completes it: %i; code on the job: %s',
+    async (type, started, done, codeOnJob) => {
       const { token, id } = await atPickup(type);
+      const job = (await api('GET', '/driver/bookings/active', token)).body.data;
+      expect(job.pickupOtp).toBe(codeOnJob ? findBooking(world, id).pickupOtp : null);
       const res = await start(token, id);
       expect(res.body.data.status).toBe(started);
       const booking = findBooking(world, id);

@@ -94,7 +94,9 @@ export function driverBookingJson(world: World, booking: BookingRecord) {
     paymentMethod: booking.paymentMethod,
     cancellationFee: booking.cancellationFee,
     cancellationReason: booking.cancellationReason,
-    pickupOtp: null,
+    // A ride's customer tells the driver the code; a delivery's screen shows the customer none,
+    // so its driver gets it with the job.
+    pickupOtp: booking.type === 'logistics' ? booking.pickupOtp : null,
     confirmedAt: booking.confirmedAt,
     driverAssignedAt: booking.driverAssignedAt,
     driverArrivedAt: booking.driverArrivedAt,

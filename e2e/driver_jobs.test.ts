@@ -202,9 +202,11 @@ test('a driver takes a customer’s approved delivery to the loading; the back e
   await job.getByText('Heading to pickup').waitFor();
   await job.getByRole('button', { name: "I've arrived" }).click();
   await job.getByText('Arrived at pickup').waitFor();
-  await job
-    .getByRole('textbox', { name: 'Enter 4-digit OTP' })
-    .fill(findBooking(stack.world, id).pickupOtp ?? '');
+  // The delivery's customer sees no code, so the driver's job shows it.
+  const code = findBooking(stack.world, id).pickupOtp ?? '';
+  await job.getByText('Pickup OTP').waitFor();
+  await job.getByText(code, { exact: true }).waitFor();
+  await job.getByRole('textbox', { name: 'Enter 4-digit OTP' }).fill(code);
   await job.getByRole('button', { name: 'Start ride' }).click();
   await job.getByText('Loading', { exact: true }).waitFor();
   // The goods steps are the back end's: the driver may only cancel.
