@@ -8,7 +8,8 @@ import {
   SessionController,
   sessionControllerProvider,
 } from '../../auth/presentation/session_controller';
-import { Booking } from '../../ride/domain/models/booking';
+import type { Booking } from '../../ride/domain/models/booking';
+import { testBooking } from '../../../test_support/activity_test_kit';
 import { activityRepositoryProvider } from '../data/repositories/activity_repository_impl';
 import type { ActivityRepository } from '../domain/repositories/activity_repository';
 import {
@@ -38,23 +39,7 @@ function booking(spec: string): Booking {
   const [type, id] = spec.includes(':')
     ? (spec.split(':') as [string, string])
     : [spec.startsWith('r') ? 'ride' : 'logistics', spec];
-  return Booking.fromJson({
-    id,
-    customer_id: 'usr_1',
-    service_id: 'svc_1',
-    type,
-    status: 'completed',
-    pickup_lat: 32.64,
-    pickup_lng: 74.19,
-    pickup_address: 'Civil Lines',
-    dropoff_lat: 32.63,
-    dropoff_lng: 74.2,
-    dropoff_address: 'Kivora Plaza',
-    estimated_distance: 1200,
-    estimated_duration: 150,
-    estimated_amount: 15100,
-    payment_method: 'cash',
-  });
+  return testBooking({ id, type });
 }
 
 /** An answer reporting `current` of `last`, holding `specs`. */
