@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSignedInPhone, runBrowser, runStack, type Phone } from './harness';
+import { artifactPath, openSignedInPhone, runBrowser, runStack, type Phone } from './harness';
 
 const CUSTOMER = 'customer@kivora.test';
 
@@ -74,6 +74,7 @@ describe('activity tabs', () => {
     assert.ok(all[2]!.includes('Pickup') && all[2]!.includes('Awaiting quote approval'));
     assert.equal(all.length, 4 + 8);
     await view.getByText('Tap to resume tracking your shipment.').waitFor();
+    await page.screenshot({ path: artifactPath('activity-all.png') });
 
     await view.getByRole('tab', { name: 'Rides' }).click();
     await view.getByRole('tab', { name: 'Rides', selected: true }).waitFor();
@@ -97,6 +98,7 @@ describe('activity tabs', () => {
     await view.getByText('Civil Lines Bakery').first().waitFor();
     await view.getByText('REJECTED', { exact: true }).waitFor();
     await view.getByText('PENDING', { exact: true }).first().waitFor();
+    await page.screenshot({ path: artifactPath('activity-orders.png') });
 
     await view.getByText('Civil Lines Bakery').first().click();
     await page.waitForURL((url) => url.pathname === '/order-detail');

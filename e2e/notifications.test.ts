@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openSignedInPhone, runBrowser, runStack, type Phone } from './harness';
+import { artifactPath, openSignedInPhone, runBrowser, runStack, type Phone } from './harness';
 
 const stack = runStack();
 const browser = runBrowser();
@@ -50,6 +50,7 @@ test('the unread ones on top; one and then all marked read, the badge following'
     ['Delivery on its way', false],
   ]);
   assert.ok(list.slice(2).every(([, unread]) => unread === false));
+  await page.screenshot({ path: artifactPath('notifications-inbox.png') });
 
   await inbox(page).getByText('20% off your next bike ride').click();
   await inbox(page).getByText('1 unread notification', { exact: true }).waitFor();
