@@ -5,14 +5,9 @@ import { ApiPagedMeta, ApiPagedResponse } from '../core/network/models/api_respo
 import { activityRepositoryProvider } from '../features/activity/data/repositories/activity_repository_impl';
 import type { ActivityRepository } from '../features/activity/domain/repositories/activity_repository';
 import type { Booking } from '../features/ride/domain/models/booking';
-import {
-  ayesha,
-  deferred,
-  flush,
-  recordingFake,
-  renderScreen,
-} from '../test_support/account_test_kit';
+import { ayesha, flush, recordingFake, renderScreen } from '../test_support/account_test_kit';
 import { testBooking } from '../test_support/activity_test_kit';
+import { deferred } from '../test_support/deferred';
 import { ActivityScreen } from './activity_screen';
 
 const page = (bookings: Booking[], current = 1, last = 1) =>

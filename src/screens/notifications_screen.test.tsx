@@ -5,13 +5,8 @@ import { NotificationSummary } from '../features/notifications/data/repositories
 import type { NotificationRepository } from '../features/notifications/data/repositories/notification_repository_impl';
 import { notificationRepositoryProvider } from '../features/notifications/data/repositories/notification_repository_impl';
 import { AppNotification } from '../features/notifications/domain/models/app_notification';
-import {
-  ayesha,
-  deferred,
-  flush,
-  recordingFake,
-  renderScreen,
-} from '../test_support/account_test_kit';
+import { ayesha, flush, recordingFake, renderScreen } from '../test_support/account_test_kit';
+import { deferred } from '../test_support/deferred';
 import { NotificationsScreen, relativeDate } from './notifications_screen';
 
 const now = new Date('2026-03-05T12:00:00Z');
