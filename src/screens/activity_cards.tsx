@@ -65,10 +65,10 @@ export function ActiveJobResumeBanner({ booking }: { booking: Booking }) {
     >
       <PlayArrowRounded />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 15 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 15, color: 'inherit' }}>
           {l10n.activityActiveJobProgress}
         </Typography>
-        <Typography sx={{ fontSize: 12.5, opacity: 0.9 }}>
+        <Typography sx={{ fontSize: 12.5, opacity: 0.9, color: 'inherit' }}>
           {booking.type === 'ride'
             ? l10n.activityTapToResumeRide
             : l10n.activityTapToResumeLogistics}
