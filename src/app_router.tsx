@@ -83,6 +83,13 @@ const CustomOrderDetailScreen = lazyScreen(() =>
   import('./screens/order_screens').then((m) => m.CustomOrderDetailScreen),
 );
 
+const ActivityScreen = lazyScreen(() =>
+  import('./screens/activity_screen').then((m) => m.ActivityScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications_screen').then((m) => m.NotificationsScreen),
+);
+
 const ShopOwnerScreen = lazyScreen(() =>
   import('./screens/shop_owner_screen').then((m) => m.ShopOwnerScreen),
 );
@@ -184,17 +191,6 @@ function root(path: string, view: (state: RouteState) => ReactNode): PageRoute {
   return { path, pageBuilder: (state) => kivRouterPage(view(state), state.pageKey) };
 }
 
-/** A root route whose screen is not built yet. */
-function placeholder(
-  path: string,
-  title: string,
-  values: (query: Readonly<Record<string, string>>) => Record<string, unknown> = () => ({}),
-): PageRoute {
-  return root(path, (state) => (
-    <PlaceholderScreen title={title} values={values(state.queryParams)} pushed />
-  ));
-}
-
 function routes(
   ref: Ref,
   go: (location: string) => void,
@@ -229,7 +225,7 @@ function routes(
             },
           ],
         },
-        { routes: [{ path: '/activity', builder: () => <PlaceholderScreen title="Activity" /> }] },
+        { routes: [{ path: '/activity', builder: () => <ActivityScreen /> }] },
         {
           routes: [
             {
@@ -291,7 +287,7 @@ function routes(
     root('/account/privacy', () => <PrivacyScreen />),
     root('/account/saved-places', () => <SavedPlacesScreen />),
     root('/account/payment-methods', () => <PaymentMethodsScreen />),
-    placeholder('/account/notifications', 'Notifications'),
+    root('/account/notifications', () => <NotificationsScreen />),
     root('/account/help-centre', () => <HelpCentreScreen />),
     root('/account/safety-centre', () => <SafetyCentreScreen />),
     root('/account/contact-support', () => <ContactSupportScreen />),
