@@ -1,13 +1,15 @@
 // @vitest-environment node
 // Real answers of the local back end, mutated, through the API client and every repository's
-// decoders: each either decodes whole or fails with a typed error.
+// decoders: each either decodes whole or fails with a typed error, and a mutated refusal stays
+// the refusal it was.
 // A failure names its seed: KIVORA_FUZZ_SEED=<seed> npx vitest run src/envelope_mutation.test.ts
 import { describe, expect, it } from 'vitest';
-import { AppException } from './core/errors/app_exception';
+import { AppException, ValidationException } from './core/errors/app_exception';
 import { FormatException } from './core/json/double_from_json';
 import { DecodeError } from './core/json/json_reader';
 import { httpClient, httpClientProvider } from './core/network/http_client_provider';
 import type { Transport } from './core/network/transport';
+import { TransportError } from './core/network/transport_error';
 import { authTokenKey, secureStorageProvider } from './core/storage/secure_storage_provider';
 import { accountRepositoryProvider } from './features/account/presentation/account_repository_provider';
 import { authRepositoryProvider } from './features/auth/presentation/auth_repository_provider';
@@ -63,11 +65,17 @@ function repositoriesOver(transport: (ref: Ref) => Transport, token = ''): Repos
   return readAll(c);
 }
 
-/** Gives every request the answer body `body()`, as the transport hands it on. */
-function replaying(body: () => unknown): Transport {
-  return {
-    request: async () => ({ status: 200, headers: {}, data: body() }),
-  } as unknown as Transport;
+/**
+ * Answers every request with `answer()`: its body as the transport hands it on, or, for a status
+ * outside 2xx, the transport's failure carrying it.
+ */
+function replaying(answer: () => Answer): Transport {
+  const request = async () => {
+    const { status, data } = answer();
+    if (status >= 200 && status < 300) return { status, headers: {}, data };
+    throw new TransportError('badResponse', '/replayed', { answer: { status, headers: {}, data } });
+  };
+  return { request } as unknown as Transport;
 }
 
 const pickup = { lat: 32.6412, lng: 74.1938, address: 'House 14, Civil Lines' };
@@ -106,6 +114,8 @@ interface AnswerCase {
   readonly call: Call;
   /** The call hands the answer's data on as it came, for nothing in the app reads it. */
   readonly carried?: true;
+  /** The back end refuses the call: its error answer is what gets mutated. */
+  readonly refused?: true;
 }
 
 const customer = 'customer@kivora.test';
@@ -297,6 +307,32 @@ const answers: readonly AnswerCase[] = [
   },
   { name: 'active job', email: driverEmail, call: (r) => r.driver.getActiveBooking() },
   { name: 'owned shops', email: owner, call: (r) => r.partner.getOwnedShops() },
+  {
+    name: 'refused address',
+    email: customer,
+    refused: true,
+    call: (r) =>
+      r.account.addAddress({ addressLine: ' ', type: 'villa', latitude: 95, longitude: 74.2 }),
+  },
+  {
+    name: 'missing booking',
+    email: customer,
+    refused: true,
+    call: (r) => r.ride.getBookingDetails('bkg_99'),
+  },
+  {
+    name: 'reused key',
+    email: customer,
+    refused: true,
+    call: (r) => r.ride.createDraft({ ...ride, serviceId: 'svc_2' }, 'mob_fuzz_1'),
+  },
+  { name: 'signed out', email: null, refused: true, call: (r) => r.auth.getCurrentUser() },
+  {
+    name: 'blocked sign-in',
+    email: null,
+    refused: true,
+    call: (r) => r.auth.login('blocked@kivora.test', 'password'),
+  },
 ];
 
 async function devPost(path: string, body: unknown): Promise<void> {
@@ -308,10 +344,18 @@ async function devPost(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
 }
 
+interface Answer {
+  readonly status: number;
+  readonly data: unknown;
+}
+
 interface Recorded {
   readonly answer: AnswerCase;
   readonly id: string;
-  readonly body: unknown;
+  readonly status: number;
+  /** The answer body. */
+  readonly data: unknown;
+  /** What the call made of it: the decoded result, or the refusal. */
   readonly decoded: unknown;
 }
 
@@ -325,21 +369,34 @@ async function recordAnswers(): Promise<Recorded[]> {
       token = tokens.get(answer.email) ?? (await server.tokenOf(answer.email));
       tokens.set(answer.email, token);
     }
-    let last: unknown = undefined;
+    let last: Answer | null = null;
     const real = repositoriesOver((ref) => {
       const transport = httpClient(ref, { baseUrl: `${server.origin}/api/v1` });
       const request = transport.request.bind(transport);
       return Object.assign(Object.create(transport) as Transport, {
         request: async (config: Parameters<Transport['request']>[0]) => {
-          const response = await request(config);
-          last = response.data;
-          return response;
+          try {
+            const response = await request(config);
+            last = { status: response.status, data: response.data };
+            return response;
+          } catch (error) {
+            if (error instanceof TransportError && error.answer) {
+              last = { status: error.answer.status, data: error.answer.data };
+            }
+            throw error;
+          }
         },
       });
     }, token);
     const id = answer.find ? await answer.find(real) : '';
-    const decoded = await answer.call(real, id);
-    recorded.push({ answer, id, body: last, decoded });
+    const decoded = answer.refused
+      ? await answer.call(real, id).then(
+          () => Promise.reject(new Error(`${answer.name} was not refused`)),
+          (error: unknown) => error,
+        )
+      : await answer.call(real, id);
+    if (last === null) throw new Error(`${answer.name} got no answer`);
+    recorded.push({ answer, id, ...(last as Answer), decoded });
   }
   return recorded;
 }
@@ -529,35 +586,53 @@ function isTypedFailure(error: unknown): boolean {
   );
 }
 
+/** What is wrong with the refusal `error` of a mutated error answer, else null. */
+function badRefusal(error: unknown, refusal: unknown): string | null {
+  if (!(error instanceof AppException)) return `not an app exception: ${String(error)}`;
+  if (error.constructor !== (refusal as object).constructor) {
+    return `${error.name} in place of ${(refusal as Error).name}`;
+  }
+  if (typeof error.message !== 'string' || error.message.trim() === '') return 'no message';
+  if (error instanceof ValidationException) {
+    for (const [field, messages] of error.errors) {
+      if (!messages.every((m) => typeof m === 'string'))
+        return `field ${field}: ${String(messages)}`;
+    }
+  }
+  return null;
+}
+
 describe(`mutated answers (seed ${seed})`, () => {
-  it('decode whole or fail with a typed error, for every model and endpoint', async () => {
+  it('decode whole or fail with a typed error, for every model, endpoint and refusal', async () => {
     const recorded = await recordAnswers();
     const random = seededRandom(seed);
-    let current: Json = null;
+    let current: Answer = { status: 200, data: null };
     const replay = repositoriesOver(() => replaying(() => current), 'replayed-token');
     const faults: string[] = [];
     let runs = 0;
-    for (const { answer, id, body, decoded } of recorded) {
-      // The replay gives back the real answer as it came: the same record, whole.
-      current = structuredClone(body as Json);
-      const again = await answer.call(replay, id);
-      const same = halfDecoded(decoded, again);
-      if (same !== null) faults.push(`${answer.name}: the real answer replayed: ${same}`);
-      for (let i = 0; i < mutationsPerAnswer && faults.length < 8; i++) {
-        const mutation = mutate(random, body as Json);
-        current = mutation.body;
+    for (const { answer, id, status, data, decoded } of recorded) {
+      for (let i = -1; i < mutationsPerAnswer && faults.length < 8; i++) {
+        // Case -1 is the real answer as it came: it must give the same record, whole.
+        const mutation = i < 0 ? null : mutate(random, data as Json);
+        current = { status, data: mutation ? mutation.body : structuredClone(data) };
         runs++;
-        const where = () => `seed ${seed}, ${answer.name} #${i}: ${mutation.change()}`;
+        const where = () =>
+          `seed ${seed}, ${answer.name} #${i}: ${mutation ? mutation.change() : 'unchanged'}`;
+        let fault: string | null;
         try {
           const result = await answer.call(replay, id);
-          const fault = answer.carried ? null : halfDecoded(decoded, result);
-          if (fault !== null) faults.push(`${where()}: half decoded: ${fault}`);
+          if (answer.refused) fault = 'no longer refused';
+          else fault = answer.carried ? null : halfDecoded(decoded, result);
+          if (fault !== null) fault = `half decoded: ${fault}`;
         } catch (error) {
-          if (!isTypedFailure(error)) {
+          if (answer.refused) fault = badRefusal(error, decoded);
+          else if (isTypedFailure(error)) fault = null;
+          else {
             const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-            faults.push(`${where()}: threw ${text.slice(0, 200)}`);
+            fault = `threw ${text.slice(0, 200)}`;
           }
         }
+        if (fault !== null) faults.push(`${where()}: ${fault}`);
       }
     }
     expect(faults).toEqual([]);
