@@ -443,6 +443,9 @@ describe(`deep links through the app's router (seed ${seed})`, () => {
       if (pending !== null && (!isSafeLocation(pending) || sanitizeReturnTo(pending) !== pending)) {
         return `kept an unsafe return target: ${pending}`;
       }
+      if (opensResetLink(router) && window.location.search !== '') {
+        return `the address bar shows a reset link's query: ${window.location.search}`;
+      }
       return null;
     };
     const faults: string[] = [];
@@ -475,6 +478,14 @@ describe(`deep links through the app's router (seed ${seed})`, () => {
     expect(faults).toEqual([]);
   });
 });
+
+/** The reset screen, or the splash screen waiting to open it: the query holds its token. */
+function opensResetLink(router: Router): boolean {
+  const { matchedLocation, queryParams } = router.state;
+  if (matchedLocation === '/reset-password') return true;
+  const resume = matchedLocation === '/splash' ? queryParams['resume'] : undefined;
+  return resume !== undefined && parseLocation(resume).path === '/reset-password';
+}
 
 const microtasks = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
