@@ -265,10 +265,10 @@ function report(index: number, requested: string, fault: string): string {
   return `seed ${seed}, case ${index}: ${JSON.stringify(requested.slice(0, 300))}: ${fault}`;
 }
 
-/** Runs `steps` in order, each with the location it asks for, until one fails; its fault or null. */
 /** A named step, the location it asks for, and what it does. */
 type Step = readonly [string, () => string, () => unknown];
 
+/** Runs `steps` in order until one fails; that step's fault, or null. */
 async function firstFault(
   router: Router,
   steps: readonly Step[],
@@ -452,6 +452,7 @@ describe(`deep links through the app's router (seed ${seed})`, () => {
     for (let i = 0; i < appRouterCasesPerState && faults.length < 5; i++) {
       const requested = location(random);
       const pending = location(random);
+      const pushed = location(random);
       const shown = () => router.state.location;
       const fault = await firstFault(
         router,
@@ -466,7 +467,7 @@ describe(`deep links through the app's router (seed ${seed})`, () => {
               await microtasks();
             },
           ],
-          ['push', () => requested, () => void router.push(requested)],
+          ['push', () => pushed, () => void router.push(pushed)],
         ],
         outside,
       );
