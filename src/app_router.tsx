@@ -1,7 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
 import { AppShell } from './app_shell/app_shell';
 import { addressBarLocation } from './core/router/address_bar_location';
-import { mayShowRoute, resolveAuthRedirect } from './core/router/redirect_rules';
+import {
+  isPendingReturnSpent,
+  mayShowRoute,
+  resolveAuthRedirect,
+} from './core/router/redirect_rules';
 import { sessionControllerProvider } from './features/auth/presentation/session_controller';
 import {
   authUnauthorizedSignalProvider,
@@ -332,12 +336,7 @@ export const routerProvider = provider<Router>(
         session,
         state.location,
       );
-      const reachedPending =
-        result === null &&
-        pendingReturn !== null &&
-        pendingReturn === path &&
-        session.dataValue != null;
-      if (reachedPending || (result !== null && result === pendingReturn)) {
+      if (isPendingReturnSpent(result, pendingReturn, path, session)) {
         ref.read(pendingPostLoginReturnProvider.notifier).clear();
       }
       return result;
