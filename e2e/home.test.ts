@@ -101,9 +101,14 @@ describe('signed in', () => {
     assert.equal(await delivery.getAttribute('data-needs-action'), 'true');
     assert.match(await delivery.innerText(), /ACTION/);
     assert.equal(await tab.getByRole('region', { name: 'Saved places' }).count(), 0);
-    // The wallet chip carries the balance; the greeting names the user.
-    assert.match(await tab.getByRole('button', { name: 'Open wallet' }).innerText(), /Rs 1,500/);
+    // The wallet chip carries the balance.
+    const amount = tab.getByRole('button', { name: 'Open wallet' }).getByText('Rs 1,500');
+    assert.equal(await amount.isVisible(), true);
     await page.screenshot({ path: artifactPath('home-active-bookings.png') });
+    // A header narrower than the chip needs keeps the icon alone.
+    await page.setViewportSize({ width: 340, height: 915 });
+    await amount.waitFor({ state: 'hidden' });
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await ride.click();
     await waitForPath(page, `/ride-status?booking_id=${rideId}`);
@@ -127,9 +132,7 @@ describe('signed in', () => {
     await places.getByRole('button', { name: /^Home House 14, Civil Lines/ }).waitFor();
     await places.getByRole('button', { name: /^Work Kivora Plaza/ }).click();
     await waitForPath(page, '/ride-booking');
-    await page
-      .getByRole('button', { name: 'DROP-OFF: Kivora Plaza, GT Road, Velmora' })
-      .waitFor();
+    await page.getByRole('button', { name: 'DROP-OFF: Kivora Plaza, GT Road, Velmora' }).waitFor();
     await phone.close();
   });
 

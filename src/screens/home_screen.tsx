@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -110,6 +110,13 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
   const balance = useWatch(walletBalanceProvider).dataValue ?? null;
   const active = useWatch(activeCustomerBookingsProvider);
   const history = useWatch(bookingHistoryProvider);
+  // The lower part's chunk is asked for once the tab has shown: nothing comes before the tab but
+  // the scripts the page names.
+  const [shownOnce, setShownOnce] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShownOnce(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const english = l10n.language === AppLanguage.en;
   const available = homeAvailability(data.services);
@@ -175,7 +182,7 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
         />
         <SectionHeader title={l10n.homeServices} />
         <ServiceTiles {...available} onOpen={push} l10n={l10n} />
-        <HomeDiscover data={data} available={available} onOpen={push} l10n={l10n} />
+        {shownOnce && <HomeDiscover data={data} available={available} onOpen={push} l10n={l10n} />}
         <SectionHeader title={bilingual(l10n, 'Go again', 'Dobara jayein')} />
         <GoAgain signedIn={user !== null} history={history} onOpen={push} l10n={l10n} />
       </Box>
