@@ -139,6 +139,7 @@ describe('signed in', () => {
   test('pull to refresh reloads the bootstrap and the history; idle, only notifications poll', async () => {
     const phone = await openSignedInPhone(browser(), stack, CUSTOMER);
     const { page } = phone;
+    await phone.context.clock.install();
     const requests = recordApiRequests(page);
     await openHome(page);
     await home(page).getByText('Active now').waitFor();
@@ -147,8 +148,11 @@ describe('signed in', () => {
     const settled = requests.length;
     for (const once of ['GET /bootstrap', 'GET /bookings/history', 'GET /shops'])
       assert.equal(countOf(requests, once), 1, `${once} at start: ${requests.join(', ')}`);
-    await page.waitForTimeout(3000);
+    // Five idle minutes, every timer of the page run.
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(500);
     const idle = requests.slice(settled).filter((r) => r !== 'GET /notifications');
+    assert.ok(requests.slice(settled).length > 0, 'the notification poll went on');
     assert.deepEqual(idle, [], 'idle on Home, nothing but the notification poll');
 
     await pullToRefresh(page, home(page));

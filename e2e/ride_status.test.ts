@@ -275,7 +275,7 @@ describe('the chat', () => {
 describe('rating', () => {
   const seededRides = async () => {
     const list = (await call('/__dev/bookings?customer=usr_1')).data;
-    const completed = list.filter((b) => b['type'] === 'ride' && b['status'] === 'completed');
+    const completed = list.filter((b) => b['status'] === 'completed');
     const byAge = completed.sort((a, b) =>
       String(b['completedAt']).localeCompare(String(a['completedAt'])),
     );

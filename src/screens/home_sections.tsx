@@ -205,32 +205,37 @@ export interface ServiceTilesProps {
 }
 
 export function ServiceTiles({ ride, goods, shops, onOpen, l10n }: ServiceTilesProps) {
+  const tiles = [
+    {
+      icon: <DirectionsCarRounded />,
+      picture: bikeFirst,
+      title: l10n.homeRide,
+      subtitle: bilingual(l10n, 'Go anywhere', 'Kahin bhi jayein'),
+      enabled: ride,
+      location: '/ride-booking',
+    },
+    {
+      icon: <IonIcon icon={cube} />,
+      picture: moveGoods,
+      title: l10n.homeMoveGoods,
+      subtitle: bilingual(l10n, 'Send a load', 'Load bhejein'),
+      enabled: goods,
+      location: '/load-booking',
+    },
+    {
+      icon: <IonIcon icon={bagHandle} />,
+      picture: localShops,
+      title: l10n.homeShops,
+      subtitle: bilingual(l10n, 'Order local', 'Local order karein'),
+      enabled: shops,
+      location: '/shops',
+    },
+  ];
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
-      <ServiceTile
-        icon={<DirectionsCarRounded />}
-        picture={bikeFirst}
-        title={l10n.homeRide}
-        subtitle={bilingual(l10n, 'Go anywhere', 'Kahin bhi jayein')}
-        enabled={ride}
-        onTap={() => onOpen('/ride-booking')}
-      />
-      <ServiceTile
-        icon={<IonIcon icon={cube} />}
-        picture={moveGoods}
-        title={l10n.homeMoveGoods}
-        subtitle={bilingual(l10n, 'Send a load', 'Load bhejein')}
-        enabled={goods}
-        onTap={() => onOpen('/load-booking')}
-      />
-      <ServiceTile
-        icon={<IonIcon icon={bagHandle} />}
-        picture={localShops}
-        title={l10n.homeShops}
-        subtitle={bilingual(l10n, 'Order local', 'Local order karein')}
-        enabled={shops}
-        onTap={() => onOpen('/shops')}
-      />
+      {tiles.map(({ location, ...tile }) => (
+        <ServiceTile key={location} {...tile} onTap={() => onOpen(location)} />
+      ))}
     </Box>
   );
 }
