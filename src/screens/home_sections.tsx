@@ -256,18 +256,16 @@ export function GoAgain({ signedIn, history, onOpen, l10n }: GoAgainProps) {
       </Typography>
     </SurfaceCard>
   );
+  // The cards without a trip to repeat lead to a new ride.
+  const rideHint = (english: string, romanUrdu: string) => (
+    <SurfaceCard onTap={() => onOpen('/ride-booking')}>
+      <HintRow icon={location} message={bilingual(l10n, english, romanUrdu)} />
+    </SurfaceCard>
+  );
   if (!signedIn)
-    return (
-      <SurfaceCard onTap={() => onOpen('/ride-booking')}>
-        <HintRow
-          icon={location}
-          message={bilingual(
-            l10n,
-            'Sign in to see your recent destinations and request them again quickly.',
-            'Apni sawaariyon ki tareekh dekhne aur unhein jaldi mangwane ke liye sign in karein.',
-          )}
-        />
-      </SurfaceCard>
+    return rideHint(
+      'Sign in to see your recent destinations and request them again quickly.',
+      'Apni sawaariyon ki tareekh dekhne aur unhein jaldi mangwane ke liye sign in karein.',
     );
   return history.when({
     loading: () => (
@@ -281,17 +279,9 @@ export function GoAgain({ signedIn, history, onOpen, l10n }: GoAgainProps) {
     data: (bookings) => {
       const last = bookings.find((b) => b.status === 'completed');
       if (last === undefined)
-        return (
-          <SurfaceCard onTap={() => onOpen('/ride-booking')}>
-            <HintRow
-              icon={location}
-              message={bilingual(
-                l10n,
-                'No recent rides. Your completed trips will appear here to help you request them again quickly.',
-                'Koi aakhri sawaari nahi mili. Aap ke mukammal safar yahan zahir honge.',
-              )}
-            />
-          </SurfaceCard>
+        return rideHint(
+          'No recent rides. Your completed trips will appear here to help you request them again quickly.',
+          'Koi aakhri sawaari nahi mili. Aap ke mukammal safar yahan zahir honge.',
         );
       const delivery = last.type === 'logistics';
       const date = formatBookingDate(last.completedAt ?? last.confirmedAt);
