@@ -403,6 +403,9 @@ function focusedElement(page: Page) {
 test('focus moves into a pushed page and back to its opener, with a ring for the keyboard', async () => {
   const phone = await openApp();
   const { page } = phone;
+  // The tab's controls all in place (its shops come a moment later), so the walk is the same
+  // forwards and back.
+  await page.getByRole('button', { name: 'See all shops' }).waitFor();
   // The home tab is the first page on a quick start (focus stays on the body) or comes after the
   // splash screen (its heading has focus): either way its first control is next.
   await page.keyboard.press('Tab');
@@ -415,7 +418,7 @@ test('focus moves into a pushed page and back to its opener, with a ring for the
   do {
     await page.keyboard.press('Tab');
     presses += 1;
-  } while ((await focusedElement(page)).element !== 'BUTTON Home' && presses < 20);
+  } while ((await focusedElement(page)).element !== 'BUTTON Home' && presses < 40);
   assert.deepEqual(await focusedElement(page), { element: 'BUTTON Home', ring: 'solid 2px' });
   await page.screenshot({ path: artifactPath('navigation-focus-ring.png') });
   for (let i = 0; i < presses; i++) await page.keyboard.press('Shift+Tab');

@@ -59,7 +59,7 @@ export async function waitForAddress(page: Page, text: string | RegExp): Promise
 /** From Home to the ride booking screen. */
 export async function openRideBooking(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Book a ride' }).click();
+  await page.getByRole('button', { name: 'Ride', exact: true }).click();
   await section(page, 'Plan your ride').waitFor();
 }
 

@@ -96,7 +96,7 @@ describe('following a ride', () => {
     const { page } = phone;
     const requests = recordApiRequests(page);
     await page.goto(`${stack.origin}/`);
-    await page.getByRole('button', { name: 'Book a ride' }).click();
+    await page.getByRole('button', { name: 'Ride', exact: true }).click();
     await page.getByRole('button', { name: 'Choose pickup', exact: true }).click();
     // The pickup's picker goes on to the drop-off's by itself.
     for (const [place, next] of [

@@ -83,7 +83,8 @@ describe('cold start', () => {
     await page.screenshot({ path: artifactPath('startup-splash.png') });
 
     await waitForLanding(page, '/', 'Home', 'Home');
-    await tagline.waitFor({ state: 'detached' });
+    // The splash's own heading: the tagline comes back on the home tab's shop covers.
+    await page.getByRole('heading', { name: 'kivora', exact: true }).waitFor({ state: 'detached' });
     await page.screenshot({ path: artifactPath('startup-home.png') });
 
     assert.equal(countOf(requests, 'GET /bootstrap'), 1);

@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startServer } from '../devserver/server';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, seedSecureStore, signInAs } from '../e2e/harness';
 import { buildBundle, formatKb, type BundleSizes } from './bundle_sizes';
 import { BUDGET_ALLOWANCE } from './bundle_budget';
 import {
@@ -13,6 +13,7 @@ import {
   median,
   repeatedRequests,
   type ColdStart,
+  type Readiness,
   type StartTarget,
 } from './bench/cold_start';
 import { heapOverLongRide, RIDE_MINUTES } from './bench/long_ride';
@@ -45,7 +46,7 @@ interface Bench {
   floor: BundleSizes;
 }
 
-/** One block of the report. Later measurements (a signed-in home, a long soak) join the list below. */
+/** One block of the report; each measurement joins the list below. */
 type Measurement = (bench: Bench) => Promise<Section>;
 
 const FLOOR_START: StartTarget = {
@@ -107,6 +108,56 @@ const coldStartAgainstFloor: Measurement = async ({ browser, origin }) => {
   };
 };
 
+// The home tab with every source answered: the bootstrap, the shops, and signed in also the
+// history (an active booking's card) and the balance (the wallet chip's amount).
+const populatedHome = (signedIn: boolean): Readiness => ({
+  path: '/',
+  visible: [
+    { selector: 'section[aria-label="Home"]' },
+    { selector: '[data-testid^="home-shop-card-"]' },
+    ...(signedIn
+      ? [{ selector: '[data-needs-action]' }, { selector: '.home-wallet-text', text: 'Rs 1,500' }]
+      : []),
+  ],
+});
+
+const coldStartToPopulatedHome: Measurement = async ({ browser, origin }) => {
+  const token = await signInAs({ origin }, 'customer@kivora.test');
+  const signedOut: StartTarget = { name: 'signed out', path: '/', ready: populatedHome(false) };
+  const signedIn: StartTarget = {
+    name: 'signed in',
+    path: '/',
+    ready: populatedHome(true),
+    prepare: (context) => seedSecureStore(context, { auth_token: token }),
+  };
+  const targets = [FLOOR_START, signedOut, signedIn];
+  const starts = await alternatingColdStarts(browser, origin, targets, RUNS, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    settleMs: 1000,
+  });
+  const floorMs = median(starts.get(FLOOR_START.name)!.map((s) => s.ms));
+  return {
+    title: `Cold start to a populated home tab, ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS} each`,
+    rows: [
+      { label: 'floor', value: ms(floorMs) },
+      ...[signedOut, signedIn].flatMap((target) => {
+        const runs = starts.get(target.name)!;
+        const repeated = new Map(runs.flatMap((start) => repeatedRequests(start.requests)));
+        const app = median(runs.map((s) => s.ms));
+        return [
+          { label: target.name, value: `${ms(app)} (${(app / floorMs).toFixed(2)}x the floor)` },
+          { label: `  runs`, value: runList(runs) },
+          {
+            label: `  repeated requests`,
+            value: [...repeated].map(([request, n]) => `${n}x ${request}`).join(', ') || '0',
+            target: { text: '0', ok: repeated.size === 0 },
+          },
+        ];
+      }),
+    ],
+  };
+};
+
 const javaScriptSizes: Measurement = async ({ app, floor }) => {
   const limit = floor.initialGzip + BUDGET_ALLOWANCE;
   return {
@@ -144,7 +195,12 @@ const heapOfLongRide: Measurement = async ({ browser, origin }) => {
   };
 };
 
-const MEASUREMENTS: Measurement[] = [javaScriptSizes, coldStartAgainstFloor, heapOfLongRide];
+const MEASUREMENTS: Measurement[] = [
+  javaScriptSizes,
+  coldStartAgainstFloor,
+  coldStartToPopulatedHome,
+  heapOfLongRide,
+];
 
 function print(section: Section): void {
   console.log(`\n${section.title}`);

@@ -20,6 +20,16 @@ vi.mock('./core/router/redirect_rules', async (importOriginal) => {
   return { ...actual, resolveAuthRedirect: vi.fn(actual.resolveAuthRedirect) };
 });
 
+// The home tab's own sources are its tests' business: here a stand-in offers its wallet chip.
+vi.mock('./screens/home_screen', async () => {
+  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  return {
+    HomeScreen: ({ onOpenWallet }: { onOpenWallet: () => void }) => (
+      <PlaceholderScreen title="Home" actions={{ 'Open wallet': onOpenWallet }} />
+    ),
+  };
+});
+
 vi.mock('./screens/location_picker_screen', async () => {
   const { PlaceholderScreen } = await import('./screens/placeholder_screen');
   return {

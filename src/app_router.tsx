@@ -28,7 +28,7 @@ import type {
 } from './platform/navigation/types';
 import { provider, type Ref } from './platform/state/providers';
 import { AccountScreen } from './screens/account_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
@@ -195,11 +195,7 @@ function root(path: string, view: (state: RouteState) => ReactNode): PageRoute {
   return { path, pageBuilder: (state) => kivRouterPage(view(state), state.pageKey) };
 }
 
-function routes(
-  ref: Ref,
-  go: (location: string) => void,
-  push: (location: string) => void,
-): TopLevelRoute[] {
+function routes(ref: Ref, go: (location: string) => void): TopLevelRoute[] {
   return [
     {
       path: '/splash',
@@ -213,21 +209,7 @@ function routes(
       builder: (shell, children) => <AppShell shell={shell}>{children}</AppShell>,
       branches: [
         {
-          routes: [
-            {
-              path: '/',
-              builder: () => (
-                <PlaceholderScreen
-                  title="Home"
-                  actions={{
-                    'Open wallet': () => go('/wallet'),
-                    // The way in to rides until the home tab is built.
-                    'Book a ride': () => push('/ride-booking'),
-                  }}
-                />
-              ),
-            },
-          ],
+          routes: [{ path: '/', builder: () => <HomeScreen onOpenWallet={() => go('/wallet')} /> }],
         },
         { routes: [{ path: '/activity', builder: () => <ActivityScreen /> }] },
         {
@@ -343,11 +325,7 @@ export const routerProvider = provider<Router>(
     };
 
     const created = new Router({
-      routes: routes(
-        ref,
-        (location) => created.go(location),
-        (location) => void created.push(location),
-      ),
+      routes: routes(ref, (location) => created.go(location)),
       initialLocation: initialLocation(),
       redirect,
       // A page of the ended session under an open one must not come back with a pop.

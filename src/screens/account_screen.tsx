@@ -4,14 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import {
   bagHandleOutline,
-  briefcaseOutline,
   cardOutline,
   chatbubblesOutline,
   chevronForward,
   documentTextOutline,
   globeOutline,
   helpCircleOutline,
-  homeOutline,
   informationCircleOutline,
   locationOutline,
   lockClosedOutline,
@@ -40,6 +38,10 @@ import type { User } from '../features/auth/domain/models/user';
 import { useLoginSheet } from '../features/auth/presentation/login_sheet';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
 import { driverRoleProvider } from '../features/driver/presentation/driver_role_provider';
+import {
+  savedPlaceIcon,
+  savedPlaceTitle,
+} from '../features/account/presentation/saved_place_label';
 import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
 import { AppPromoStrip } from '../features/promotions/presentation/app_promo_strip';
 import { FallbackPromotions } from '../features/promotions/presentation/fallback_promotions';
@@ -55,20 +57,6 @@ function roleLabel(role: string): string {
     .filter((piece) => piece !== '')
     .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
     .join(' ');
-}
-
-function savedPlaceIcon(type: string): string {
-  if (type === 'home') return homeOutline;
-  if (type === 'work') return briefcaseOutline;
-  return locationOutline;
-}
-
-function savedPlaceTitle(place: Address): string {
-  const name = place.name?.trim() ?? '';
-  if (name !== '') return name;
-  if (place.type === 'home') return 'Home';
-  if (place.type === 'work') return 'Work';
-  return 'Saved place';
 }
 
 /** The account tab: profile, driver mode, the account menus, language, sign in or out. */
