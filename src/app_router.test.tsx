@@ -22,7 +22,7 @@ vi.mock('./core/router/redirect_rules', async (importOriginal) => {
 
 // The home tab's own sources are its tests' business: here a stand-in offers its wallet chip.
 vi.mock('./screens/home_screen', async () => {
-  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  const { PlaceholderScreen } = await import('./test_support/placeholder_screen');
   return {
     HomeScreen: ({ onOpenWallet }: { onOpenWallet: () => void }) => (
       <PlaceholderScreen title="Home" actions={{ 'Open wallet': onOpenWallet }} />
@@ -31,7 +31,7 @@ vi.mock('./screens/home_screen', async () => {
 });
 
 vi.mock('./screens/location_picker_screen', async () => {
-  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  const { PlaceholderScreen } = await import('./test_support/placeholder_screen');
   return {
     LocationPickerScreen: (props: Record<string, unknown>) => (
       <PlaceholderScreen title="Location picker" values={props} />
@@ -40,7 +40,7 @@ vi.mock('./screens/location_picker_screen', async () => {
 });
 
 vi.mock('./screens/ride_status_screen', async () => {
-  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  const { PlaceholderScreen } = await import('./test_support/placeholder_screen');
   return {
     RideStatusScreen: (props: Record<string, unknown>) => (
       <PlaceholderScreen title="Ride status" values={props} />
@@ -49,7 +49,7 @@ vi.mock('./screens/ride_status_screen', async () => {
 });
 
 vi.mock('./screens/load_review_screen', async () => {
-  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  const { PlaceholderScreen } = await import('./test_support/placeholder_screen');
   return {
     LoadReviewScreen: (props: Record<string, unknown>) => (
       <PlaceholderScreen title="Review booking" values={props} />
@@ -58,7 +58,7 @@ vi.mock('./screens/load_review_screen', async () => {
 });
 
 vi.mock('./screens/logistics_status_screen', async () => {
-  const { PlaceholderScreen } = await import('./screens/placeholder_screen');
+  const { PlaceholderScreen } = await import('./test_support/placeholder_screen');
   return {
     LogisticsStatusScreen: (props: Record<string, unknown>) => (
       <PlaceholderScreen title="Logistics Booking" values={props} />

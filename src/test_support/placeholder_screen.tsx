@@ -19,7 +19,7 @@ function describeValue(value: unknown): string {
   return value == null ? 'none' : (JSON.stringify(value) ?? String(value));
 }
 
-/** Stands in for a screen that is not built yet. */
+/** Stands in for a screen in route tests: it shows what the route handed it. */
 export function PlaceholderScreen({
   title,
   values = {},
