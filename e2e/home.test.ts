@@ -120,7 +120,7 @@ describe('signed in', () => {
     await phone.close();
   });
 
-  test('without active bookings, a saved place opens the ride booking with it as the drop-off', async () => {
+  test('without active bookings, the saved places show and a tap manages them', async () => {
     for (const booking of await bookingsOfCustomer()) {
       if (!ENDED.includes(booking.status))
         await dev(`/bookings/${booking.id}/status`, { status: 'cancelled_by_customer' });
@@ -131,8 +131,7 @@ describe('signed in', () => {
     const places = home(page).getByRole('region', { name: 'Saved places' });
     await places.getByRole('button', { name: /^Home House 14, Civil Lines/ }).waitFor();
     await places.getByRole('button', { name: /^Work Kivora Plaza/ }).click();
-    await waitForPath(page, '/ride-booking');
-    await page.getByRole('button', { name: 'DROP-OFF: Kivora Plaza, GT Road, Velmora' }).waitFor();
+    await waitForPath(page, '/account/saved-places');
     await phone.close();
   });
 

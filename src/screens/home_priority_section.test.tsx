@@ -21,7 +21,6 @@ function show(
     onViewActivity: vi.fn(),
     onOpenBooking: vi.fn(),
     onManagePlaces: vi.fn(),
-    onOpenPlace: vi.fn(),
     onRetry: vi.fn(),
   };
   render(
@@ -76,7 +75,7 @@ describe('HomePrioritySection', () => {
     const rows = within(region).getAllByRole('button', { name: /line$/ });
     expect(rows.map((row) => row.textContent)).toEqual(['Worka line', 'Gymb line']);
     await userEvent.click(rows[1]!);
-    expect(calls.onOpenPlace).toHaveBeenCalledWith(threePlaces[1]);
+    expect(calls.onManagePlaces).toHaveBeenCalledOnce();
   });
 
   it.each<[string, boolean, AsyncValue<readonly Booking[]>, readonly Address[], RegExp]>([

@@ -33,7 +33,6 @@ export interface HomePrioritySectionProps {
   onViewActivity: () => void;
   onOpenBooking: (booking: Booking) => void;
   onManagePlaces: () => void;
-  onOpenPlace: (place: Address) => void;
   onRetry: () => void;
 }
 
@@ -45,7 +44,6 @@ export function HomePrioritySection(props: HomePrioritySectionProps) {
       signedIn={signedIn}
       places={props.savedPlaces}
       onManage={props.onManagePlaces}
-      onOpenPlace={props.onOpenPlace}
     />
   );
   if (!signedIn) return places;
@@ -188,10 +186,9 @@ interface SavedPlacesSectionProps {
   signedIn: boolean;
   places: readonly Address[];
   onManage: () => void;
-  onOpenPlace: (place: Address) => void;
 }
 
-function SavedPlacesSection({ signedIn, places, onManage, onOpenPlace }: SavedPlacesSectionProps) {
+function SavedPlacesSection({ signedIn, places, onManage }: SavedPlacesSectionProps) {
   const hint = !signedIn
     ? 'Sign in to see your saved places and use them faster across rides, deliveries, and orders.'
     : places.length === 0
@@ -206,7 +203,7 @@ function SavedPlacesSection({ signedIn, places, onManage, onOpenPlace }: SavedPl
         </SurfaceCard>
       ) : (
         places.slice(0, 2).map((place) => (
-          <SurfaceCard key={place.id} onTap={() => onOpenPlace(place)} padding={14}>
+          <SurfaceCard key={place.id} onTap={onManage} padding={14}>
             <HintRow
               icon={savedPlaceIcon(place.type)}
               iconSize={38}

@@ -19,13 +19,11 @@ import { sessionControllerProvider } from '../features/auth/presentation/session
 import type { BootstrapData } from '../features/bootstrap/domain/models/bootstrap_data';
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
 import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
-import { TripStop } from '../features/ride/domain/models/trip_stop';
 import {
   activeCustomerBookingsProvider,
   bookingHistoryProvider,
 } from '../features/ride/presentation/booking_history_provider';
 import { bookingStatusLocation } from '../features/ride/presentation/booking_status_location';
-import { tripStopsProvider } from '../features/ride/presentation/trip_stops_provider';
 import { walletBalanceProvider } from '../features/wallet/presentation/wallet_balance_provider';
 import { addResumeListener } from '../platform/device/app_lifecycle';
 import { lazyComponent } from '../platform/navigation/lazy_screen';
@@ -167,17 +165,6 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
           onViewActivity={() => router.go('/activity')}
           onOpenBooking={(booking) => push(bookingStatusLocation(booking))}
           onManagePlaces={() => push('/account/saved-places')}
-          onOpenPlace={(place) => {
-            container.read(tripStopsProvider.notifier).setDropoff(
-              new TripStop({
-                line: place.addressLine,
-                latitude: place.latitude,
-                longitude: place.longitude,
-                source: 'saved',
-              }),
-            );
-            push('/ride-booking');
-          }}
           onRetry={() => container.invalidate(bookingHistoryProvider)}
         />
         <SectionHeader title={l10n.homeServices} />
