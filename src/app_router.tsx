@@ -10,7 +10,7 @@ import {
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { TripStop } from './features/ride/domain/models/trip_stop';
 import { platformInitialLocation } from './platform/navigation/browser_history';
-import { lazyScreen } from './platform/navigation/lazy_screen';
+import { lazyScreen, lazyTabScreen } from './platform/navigation/lazy_screen';
 import { Router } from './platform/navigation/router';
 import { noTransition } from './platform/navigation/transitions';
 import type {
@@ -22,11 +22,18 @@ import type {
   TopLevelRoute,
 } from './platform/navigation/types';
 import { provider, type Ref } from './platform/state/providers';
-import { AccountScreen } from './screens/account_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
+
+// The first view of each tab: the home tab's (where the app starts) in the start download, the
+// others with lazyTabScreen, fetched as soon as the app has started. Every other screen: lazyScreen.
+const WalletScreen = lazyTabScreen(() =>
+  import('./screens/wallet_screen').then((m) => m.WalletScreen),
+);
+const AccountScreen = lazyTabScreen(() =>
+  import('./screens/account_screen').then((m) => m.AccountScreen),
+);
 
 const DriverShellScreen = lazyScreen(() =>
   import('./screens/driver_shell_screen').then((m) => m.DriverShellScreen),
