@@ -5,7 +5,7 @@ import { bagHandleOutline, cartOutline, checkmarkCircle } from 'ionicons/icons';
 import { dayAndShortMonthAsWritten } from '../core/formatters/written_day';
 import { readIsoDateTime } from '../core/json/iso_date_time';
 import { formatPkrMinorUnits } from '../core/formatters/money';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
@@ -162,7 +162,7 @@ function HistoryTile({
 }
 
 function OrderTile({ order }: { order: Order }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const lines = order.items.slice(0, 2).map((item) => `${item.quantity}× ${item.productName}`);
   return (
@@ -179,7 +179,7 @@ function OrderTile({ order }: { order: Order }) {
 }
 
 function CustomOrderTile({ customOrder }: { customOrder: CustomOrder }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   return (
     <HistoryTile
@@ -196,7 +196,7 @@ function CustomOrderTile({ customOrder }: { customOrder: CustomOrder }) {
 
 /** The merged history of shop orders and custom orders, newest first, paged as it scrolls. */
 export function OrderListScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const history = useWatch(orderHistoryControllerProvider);
   const controller = () => container.read(orderHistoryControllerProvider.notifier);
@@ -308,7 +308,7 @@ function TimelineRow({ entry }: { entry: CustomOrderTimelineEntry }) {
 
 /** One custom order, fetched again every 5 s while it is open. */
 export function CustomOrderDetailScreen({ orderId }: { orderId: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const member = customOrderDetailControllerProvider(orderId);
   const value = useWatch(member);
