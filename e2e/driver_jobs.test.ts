@@ -77,7 +77,7 @@ test('a customer books a ride; the driver takes it, arrives, starts with the cus
   await openRideBooking(customer.page, stack.origin);
   await planCivilLinesToPlaza(customer.page);
   await customer.page.getByRole('button', { name: 'Confirm Bike · Rs 151' }).click();
-  await section(customer.page, 'Ride status').waitFor();
+  await section(customer.page, 'Your ride').waitFor();
   const bookingId = new URL(customer.page.url()).searchParams.get('booking_id') ?? '';
   const asCustomer = await customerToken(stack);
   const customerView = async () =>

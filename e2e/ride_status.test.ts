@@ -279,7 +279,7 @@ describe('rating', () => {
     const byAge = completed.sort((a, b) =>
       String(b['completedAt']).localeCompare(String(a['completedAt'])),
     );
-    return { recent: String(byAge[0]?.['id']), old: String(byAge[1]?.['id']) };
+    return { recent: String(byAge[0]?.['id']), old: String(byAge.at(-1)?.['id']) };
   };
 
   test('rates the completed ride once; a second rating is refused', async () => {

@@ -11,6 +11,7 @@ import { driverRoleProvider } from './features/driver/presentation/driver_role_p
 import { TripStop } from './features/ride/domain/models/trip_stop';
 import { platformInitialLocation } from './platform/navigation/browser_history';
 import { lazyScreen, lazyTabScreen } from './platform/navigation/lazy_screen';
+import { subscribeOpenedLinks } from './platform/navigation/opened_links';
 import { Router } from './platform/navigation/router';
 import { noTransition } from './platform/navigation/transitions';
 import type {
@@ -368,7 +369,10 @@ export const routerProvider = provider<Router>(
       urlLocation: addressBarLocation,
     });
     router = created;
+    // A link that opens the app on a device goes where it points, through the same redirect.
+    const stopOpenedLinks = subscribeOpenedLinks((location) => created.go(location));
     ref.onDispose(() => {
+      stopOpenedLinks();
       created.dispose();
       refresh.dispose();
     });

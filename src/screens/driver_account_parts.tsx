@@ -18,6 +18,11 @@ export const statusColors = {
   grey: '#667085',
 } as const;
 
+/** The round mark before a status, in the status's colour. */
+export function StatusDot({ color, size }: { color: string; size: number }) {
+  return <Box sx={{ width: size, height: size, borderRadius: '50%', bgcolor: color }} />;
+}
+
 export interface ScreenMessage {
   text: string;
   isError: boolean;

@@ -27,6 +27,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 import {
   DriverAccountPage,
   MessageBox,
+  StatusDot,
   statusColors,
   type ScreenMessage,
 } from './driver_account_parts';
@@ -204,9 +205,7 @@ export function DriverDocumentsScreen() {
                     </Typography>
                   ) : (
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                      <Box
-                        sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: status.color }}
-                      />
+                      <StatusDot color={status.color} size={8} />
                       <Typography variant="body2" sx={{ color: status.color }}>
                         {status.label}
                       </Typography>

@@ -26,6 +26,7 @@ import { useContainer, useListen, useWatch } from '../platform/state/react';
 import {
   DriverAccountPage,
   MessageBox,
+  StatusDot,
   statusColors,
   type ScreenMessage,
 } from './driver_account_parts';
@@ -208,14 +209,7 @@ export function DriverProfileScreen() {
         <Typography variant="body2">{l10n.driverProfileSubtitle}</Typography>
         <SurfaceCard padding={14}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box
-              sx={{
-                width: 10,
-                height: 10,
-                borderRadius: '50%',
-                bgcolor: profileStatusColor(status),
-              }}
-            />
+            <StatusDot color={profileStatusColor(status)} size={10} />
             <Typography sx={{ fontWeight: 800, color: profileStatusColor(status) }}>
               {profileStatusLabel(status, l10n)}
             </Typography>

@@ -51,9 +51,8 @@ import {
   LogisticsConfidenceRow,
   LogisticsFocusHero,
   LogisticsRouteCard,
-  LogisticsStepHeader,
 } from './load_booking_views';
-import { FootBar, LoadScreenFrame } from './load_screen_frame';
+import { BookingScreenFrame, BookingStepHeader, FootBar } from './booking_screen_frame';
 import { useSchedulePickers } from './load_schedule_pickers';
 
 const TITLE = 'Move goods';
@@ -106,9 +105,9 @@ export function formatSchedule(text: string): string {
 
 function Frame({ bar = true, children }: { bar?: boolean; children: ReactNode }) {
   return (
-    <LoadScreenFrame title={TITLE} bar={bar}>
+    <BookingScreenFrame title={TITLE} bar={bar}>
       {children}
-    </LoadScreenFrame>
+    </BookingScreenFrame>
   );
 }
 
@@ -329,7 +328,7 @@ function LoadForm({ services }: { services: readonly BootstrapService[] }) {
           {!routeReady && <LogisticsConfidenceRow />}
           {routeReady && (
             <>
-              <LogisticsStepHeader
+              <BookingStepHeader
                 number="02"
                 title="Choose a vehicle"
                 subtitle="Match the vehicle to your load"
@@ -373,7 +372,7 @@ function LoadForm({ services }: { services: readonly BootstrapService[] }) {
                   ))}
                 </Box>
               </Box>
-              <LogisticsStepHeader
+              <BookingStepHeader
                 number="03"
                 title="Prepare the pickup"
                 subtitle="Details, photos and timing"

@@ -14,6 +14,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors } from '../design_system/kiv_message_colors';
+import { StepBadge } from './booking_screen_frame';
 
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -292,44 +293,6 @@ function LogisticsConfidenceItem(props: { icon: ReactNode; title: string; subtit
           {props.title}
         </Typography>
         <Typography sx={{ fontSize: 12, color: KivColors.mutedText }}>{props.subtitle}</Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function StepBadge({ number }: { number: string }) {
-  return (
-    <Box
-      sx={{
-        width: 34,
-        height: 34,
-        flexShrink: 0,
-        borderRadius: '12px',
-        background: KivColors.ink,
-        color: KivColors.white,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontWeight: 800,
-        fontSize: 13,
-      }}
-    >
-      {number}
-    </Box>
-  );
-}
-
-export function LogisticsStepHeader(props: { number: string; title: string; subtitle: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '6px' }}>
-      <StepBadge number={props.number} />
-      <Box>
-        <Typography variant="labelLarge" component="h2">
-          {props.title}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ fontSize: 13 }}>
-          {props.subtitle}
-        </Typography>
       </Box>
     </Box>
   );

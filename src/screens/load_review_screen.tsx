@@ -34,7 +34,7 @@ import type { Booking } from '../features/ride/domain/models/booking';
 import { tripStopsProvider } from '../features/ride/presentation/trip_stops_provider';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useWatch } from '../platform/state/react';
-import { FootBar, LoadScreenFrame } from './load_screen_frame';
+import { BookingScreenFrame, FootBar } from './booking_screen_frame';
 import { helpersText } from './logistics_status_cards';
 
 const TITLE = 'Review booking';
@@ -82,7 +82,7 @@ export function LoadReviewScreen({ vehicle, price }: { vehicle: string; price: s
       />
     );
   }
-  return <LoadScreenFrame title={TITLE}>{body}</LoadScreenFrame>;
+  return <BookingScreenFrame title={TITLE}>{body}</BookingScreenFrame>;
 }
 
 function Review({ vehicle, price }: { vehicle: string; price: string }) {

@@ -22,7 +22,7 @@ import { PrimaryButton } from '../design_system/primary_button';
 import type { LogisticsStatusInfo } from '../features/logistics/domain/models/logistics_status';
 import type { LogisticsStatus } from '../features/logistics/presentation/logistics_status_provider';
 import { useBackHandler } from '../platform/navigation/router_view';
-import { FootBar } from './load_screen_frame';
+import { FootBar } from './booking_screen_frame';
 import { LogisticsTones } from './logistics_status_cards';
 
 const CANCEL_ORANGE = argbToCss(0xffe66e00);

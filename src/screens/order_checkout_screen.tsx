@@ -27,7 +27,7 @@ import { ChoiceRow } from '../features/shop/presentation/choice_row';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
 import { SessionGate } from '../features/shop/presentation/session_gate';
 import { orderDetailLocation } from '../features/shop/presentation/shop_routes';
-import { useMounted } from '../features/shop/presentation/use_mounted';
+import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { walletBalanceProvider } from '../features/wallet/presentation/wallet_balance_provider';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useWatch } from '../platform/state/react';
@@ -56,7 +56,7 @@ export function OrderCheckoutScreen() {
   const english = l10n.language === AppLanguage.en;
   const container = useContainer();
   const router = useRouter();
-  const mounted = useMounted();
+  const mounted = useIsMounted();
   const [paymentMethod, setPaymentMethod] = useState<'cash' | 'wallet'>('cash');
   const [note, setNote] = useState('');
   const cart = useWatch(cartProvider);

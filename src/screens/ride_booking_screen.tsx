@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -24,13 +22,11 @@ import { formatPkrMinorUnits } from '../core/formatters/money';
 import { useL10n } from '../core/localization/use_l10n';
 import { takeSessionTicket } from '../core/session/session_generation';
 import { ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
-import { AppBackButton } from '../design_system/app_back_button';
 import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors } from '../design_system/kiv_message_colors';
 import { showKivSheet } from '../design_system/kiv_sheet';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
-import { MobileCanvas } from '../design_system/mobile_canvas';
 import { PrimaryButton } from '../design_system/primary_button';
 import { showLoginSheet } from '../features/auth/presentation/login_sheet';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
@@ -60,6 +56,7 @@ import {
   SheetShared,
   type PromoDraft,
 } from './ride_booking_review';
+import { BookingScreenFrame, BookingStepHeader } from './booking_screen_frame';
 
 const TITLE = 'Plan your ride';
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -179,25 +176,9 @@ export function RideBookingScreen() {
 
 function Frame({ bar = true, children }: { bar?: boolean; children: ReactNode }) {
   return (
-    <MobileCanvas>
-      <Box
-        component="section"
-        aria-label={TITLE}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-      >
-        {bar && (
-          <AppBar position="static" color="inherit" elevation={0}>
-            <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-              <AppBackButton />
-              <Typography component="h1" variant="titleLarge">
-                {TITLE}
-              </Typography>
-            </Toolbar>
-          </AppBar>
-        )}
-        {children}
-      </Box>
-    </MobileCanvas>
+    <BookingScreenFrame title={TITLE} titleVariant="titleLarge" bar={bar}>
+      {children}
+    </BookingScreenFrame>
   );
 }
 
@@ -657,45 +638,6 @@ function RouteConfidenceItem({ icon, label }: { icon: ReactNode; label: string }
     >
       <Box sx={{ color: KivColors.deepOrange, display: 'flex' }}>{icon}</Box>
       {label}
-    </Box>
-  );
-}
-
-function BookingStepHeader({
-  number,
-  title,
-  subtitle,
-}: {
-  number: string;
-  title: string;
-  subtitle: string;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '6px' }}>
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '12px',
-          background: KivColors.ink,
-          color: KivColors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 800,
-          fontSize: 13,
-        }}
-      >
-        {number}
-      </Box>
-      <Box>
-        <Typography variant="labelLarge" component="h2">
-          {title}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ fontSize: 13 }}>
-          {subtitle}
-        </Typography>
-      </Box>
     </Box>
   );
 }

@@ -41,7 +41,7 @@ import {
   type ShopDetailState,
 } from '../features/shop/presentation/shop_providers';
 import { minimumOrderText, ShopCoverImage } from '../features/shop/presentation/shop_widgets';
-import { useMounted } from '../features/shop/presentation/use_mounted';
+import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { useNearEndPaging } from '../features/shop/presentation/use_near_end_paging';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useWatch } from '../platform/state/react';
@@ -104,7 +104,7 @@ function ShopPage({ state, loadMore }: { state: ShopDetailState; loadMore: () =>
   const { shop } = state;
   const scrollRef = useRef<HTMLDivElement>(null);
   const barBackground = useRef<HTMLDivElement>(null);
-  const mounted = useMounted();
+  const mounted = useIsMounted();
   useNearEndPaging(scrollRef, loadMore, state.categories);
 
   // The bar over the cover fills in as the cover scrolls away: opacity only.

@@ -31,7 +31,7 @@ import { sessionControllerProvider } from '../features/auth/presentation/session
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
 import type { Shop } from '../features/shop/domain/models/shop';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
-import { useMounted } from '../features/shop/presentation/use_mounted';
+import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { generateShopApplicationIdempotencyKey } from '../features/shop_owner/data/repositories/partner_shop_repository_impl';
 import { partnerShopOwnerControllerProvider } from '../features/shop_owner/presentation/partner_shop_owner_provider';
 import { locateOnce, locationServiceProvider } from '../platform/device/geolocation';
@@ -253,7 +253,7 @@ function ShopApplicationForm() {
   const english = l10n.language === AppLanguage.en;
   const container = useContainer();
   const router = useRouter();
-  const mounted = useMounted();
+  const mounted = useIsMounted();
   const keys = useRef(new IdempotencyKeyKeeper(generateShopApplicationIdempotencyKey));
   const [values, setValues] = useState<Record<Field, string>>({
     name: '',

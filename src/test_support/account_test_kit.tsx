@@ -91,16 +91,7 @@ export function recordingFake<T extends object>(defaults: Partial<Methods<T>> = 
   return { fake, calls, answers, callsOf };
 }
 
-/** A promise settled by the test: `resolve(value)` or `reject(error)`. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 export interface KitOptions {
   /** Who is signed in when the app starts; null for nobody. */

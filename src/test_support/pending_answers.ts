@@ -1,7 +1,7 @@
 // For tests of polling notifiers under fake timers: answers a fake repository hands out one per
 // call, settled by the test in any order.
 import { vi } from 'vitest';
-import { deferred } from './account_test_kit';
+import { deferred } from './deferred';
 
 export class PendingAnswers<T> {
   private readonly answers: Array<ReturnType<typeof deferred<T>>> = [];

@@ -5,6 +5,7 @@ import {
   kindOf,
   optInt,
   optList,
+  optObject,
   reqInt,
   reqString,
   textForm,
@@ -31,11 +32,21 @@ describe('json readers', () => {
     expect(optInt({}, 'n')).toBeNull();
   });
 
+  it('reads a nested object, and none when it is absent or null', () => {
+    const read = (m: Record<string, unknown>) => optObject(m, 'driver', (d) => reqString(d, 'id'));
+    expect([read({ driver: { id: 'd' } }), read({ driver: null }), read({})]).toEqual([
+      'd',
+      null,
+      null,
+    ]);
+  });
+
   it.each([
     [() => reqString({ id: 5 }, 'id'), 'Expected "id" to be String, got int'],
     [() => reqInt({}, 'page'), 'Expected "page" to be int, got null'],
     [() => asMap([], 'body'), 'Expected body to be Map, got List'],
     [() => optList({ items: {} }, 'items', String), 'Expected "items" to be List, got Map'],
+    [() => optObject({ driver: [] }, 'driver', asMap), 'Expected "driver" to be Map, got List'],
     [
       () => optList({ items: [1] }, 'items', (v) => reqString(asMap(v), 'x')),
       'Expected value to be Map, got int',

@@ -101,6 +101,11 @@ export function optList<T>(m: JsonMap, key: string, reader: (v: unknown) => T): 
   return optional(m, key, (map, k) => reqList(map, k, reader));
 }
 
+/** A nested object: absent or null gives none, anything but an object fails. */
+export function optObject<T>(m: JsonMap, key: string, read: (m: JsonMap) => T): T | null {
+  return optional(m, key, (map, k) => read(asMap(map[k], `"${k}"`)));
+}
+
 /** Reads one element of the text list `list`, for `reqList` / `optList`. */
 export function stringItem(list: string): (value: unknown) => string {
   return (value) => {

@@ -1,13 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useMountedRef } from './use_mounted_ref';
 
 /** A check, stable for the view's life, that tells whether the view is still mounted. */
 export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
+  const mounted = useMountedRef();
+  return useCallback(() => mounted.current, [mounted]);
 }

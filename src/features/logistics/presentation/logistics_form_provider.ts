@@ -4,7 +4,7 @@ import type { AsyncValue } from '../../../platform/state/async_value';
 import { Notifier, notifierProvider, type Ref } from '../../../platform/state/providers';
 import type { User } from '../../auth/domain/models/user';
 import { sessionControllerProvider } from '../../auth/presentation/session_controller';
-import type { Booking } from '../../ride/domain/models/booking';
+import type { Booking, BookingRouteFields } from '../../ride/domain/models/booking';
 import { bookingHistoryProvider } from '../../ride/presentation/booking_history_provider';
 import { logisticsRepositoryProvider } from '../data/repositories/logistics_repository_impl';
 import type { LogisticsDraftRequest } from '../domain/repositories/logistics_repository';
@@ -101,27 +101,14 @@ export function generateLogisticsIdempotencyKey(
 }
 
 /** Where the load goes, the service and the form: one draft's content. */
-export interface LogisticsDraftSubmission {
-  serviceId: string;
-  pickupAddress: string;
-  pickupLat: number;
-  pickupLng: number;
-  dropoffAddress: string;
-  dropoffLat: number;
-  dropoffLng: number;
+export interface LogisticsDraftSubmission extends BookingRouteFields {
   form: LogisticsFormState;
 }
 
 function draftRequest(s: LogisticsDraftSubmission, idempotencyKey: string): LogisticsDraftRequest {
-  const { form } = s;
+  const { form, ...route } = s;
   return {
-    serviceId: s.serviceId,
-    pickupLat: s.pickupLat,
-    pickupLng: s.pickupLng,
-    pickupAddress: s.pickupAddress,
-    dropoffLat: s.dropoffLat,
-    dropoffLng: s.dropoffLng,
-    dropoffAddress: s.dropoffAddress,
+    ...route,
     loadCategory: form.loadCategory ?? 'Other',
     loadDescription: form.loadDescription,
     sizeCategory: form.sizeCategory,

@@ -1,4 +1,5 @@
 import type { Booking } from '../../ride/domain/models/booking';
+import type { LoadFields } from '../domain/models/logistics_details';
 
 /** One picked photo or document, held whole in memory. */
 export class LogisticsAttachment {
@@ -14,22 +15,8 @@ export class LogisticsAttachment {
   }
 }
 
-export interface LogisticsFormFields {
+export interface LogisticsFormFields extends LoadFields {
   loadCategory: string | null;
-  loadDescription: string | null;
-  sizeCategory: string;
-  weightKg: number | null;
-  helpersCount: number;
-  stairsPickupFloor: number;
-  stairsDropoffFloor: number;
-  hasElevatorPickup: boolean;
-  hasElevatorDropoff: boolean;
-  /** The pickup time as UTC ISO-8601; null moves the load now. */
-  scheduledAt: string | null;
-  senderName: string | null;
-  senderPhone: string | null;
-  receiverName: string | null;
-  receiverPhone: string | null;
   /** In the order they were added. */
   selectedAttachments: readonly LogisticsAttachment[];
 }

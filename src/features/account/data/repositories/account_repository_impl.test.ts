@@ -7,29 +7,13 @@ import {
 } from '../../../../core/errors/app_exception';
 import { DecodeError } from '../../../../core/json/json_reader';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import { accountRepositoryProvider } from '../../presentation/account_repository_provider';
 import { MISSING_TICKET_ID } from './account_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
+const { stub, repositoryAt, signedIn, sentBy } = runRepositoryKit(accountRepositoryProvider);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-
-/** The repository as the app builds it, over a real transport to `origin`. */
-function repositoryAt(origin: string, token = 'stub-token') {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(accountRepositoryProvider, () => {});
-  return container.read(accountRepositoryProvider);
-}
-
-const signedIn = async (email = 'customer@kivora.test') =>
-  repositoryAt(server.origin, await server.tokenOf(email));
 
 describe('saved places against the local back end', () => {
   it('lists the own places in order, adds one and deletes it', async () => {
@@ -147,10 +131,8 @@ describe('what goes on the wire', () => {
 
   /** The one request that `run` sent, its JSON body as key-value pairs in order. */
   async function sent(run: () => Promise<unknown>, data: unknown = {}) {
-    stub.handler = (_req, res) => answer(res, 200, { ...ok, data });
-    await run();
+    const request = await sentBy(run, data);
     expect(stub.requests).toHaveLength(1);
-    const request = stub.requests[0]!;
     const text = request.body.toString('latin1');
     const isJson =
       text !== '' && String(request.headers['content-type']).startsWith('application/json');

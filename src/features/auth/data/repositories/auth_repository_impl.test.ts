@@ -12,28 +12,18 @@ import { DecodeError } from '../../../../core/json/json_reader';
 import type { ApiClient } from '../../../../core/network/api_client';
 import { ApiMeta, ApiResponse } from '../../../../core/network/models/api_response';
 import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import { answer } from '../../../../core/network/test_http_server';
 import { FakeSecureStore } from '../../../../platform/device/fake_secure_store';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import { authRepositoryProvider } from '../../presentation/auth_repository_provider';
 import { authUnauthorizedSignalProvider } from '../../../../core/session/session_signals';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
+const { server, stub, wiredAt, sentBy } = runRepositoryKit(authRepositoryProvider);
 
 const CUSTOMER = 'customer@kivora.test';
 
-/** The repository as the app builds it, over a real transport to `origin`. */
-function setup(initial: Record<string, string> = {}, origin = server.origin) {
-  const { store, container } = containerAt(origin, initial);
-  container.listen(authRepositoryProvider, () => {});
-  return { store, container, repository: container.read(authRepositoryProvider) };
-}
+const setup = (initial: Record<string, string> = {}, origin = server.origin) =>
+  wiredAt(origin, initial);
 
 describe('sign-in and registration', () => {
   it('stores the token of a sign-in and reads the profile with it', async () => {
@@ -293,10 +283,8 @@ describe('what goes on the wire', () => {
       null,
     ],
   ])('%s sends its request with the body keys in order', async (_name, run, data, line, body) => {
-    stub.handler = (_req, res) => answer(res, 200, { data, meta: { request_id: 'r' } });
-    await run(setup({}, stub.origin).repository);
+    const request = await sentBy(() => run(setup({}, stub.origin).repository), data);
     expect(stub.requests).toHaveLength(1);
-    const request = stub.requests[0]!;
     expect(`${request.method} ${request.url}`).toBe(line);
     const text = request.body.toString('utf8');
     expect(text === '' ? null : Object.entries(JSON.parse(text) as object)).toEqual(body);

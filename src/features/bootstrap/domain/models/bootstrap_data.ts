@@ -21,51 +21,68 @@ function isAbsent(value: unknown): boolean {
   return value === null || value === undefined;
 }
 
-export class BootstrapService extends ValueRecord {
+/** The object under `key` read by `read`, or `fallback` when the key is absent or null. */
+function nestedOr<T, F>(m: JsonMap, key: string, read: (m: JsonMap) => T, fallback: F): T | F {
+  const value = m[key];
+  return isAbsent(value) ? fallback : read(asMap(value, key));
+}
+
+interface EntryFields {
+  id: string;
+  name: string;
+  label: string;
+  status: string;
+}
+
+/** What a service and a zone both start with; the keys read the same in both. */
+abstract class BootstrapEntry extends ValueRecord implements EntryFields {
   readonly id: string;
   readonly name: string;
   readonly label: string;
   readonly status: string;
-  readonly baseFare: number;
-  readonly perKmFare: number;
 
-  constructor(f: {
-    id: string;
-    name: string;
-    label: string;
-    status: string;
-    baseFare: number;
-    perKmFare: number;
-  }) {
+  protected constructor(f: EntryFields) {
     super();
     this.id = f.id;
     this.name = f.name;
     this.label = f.label;
     this.status = f.status;
+  }
+
+  protected static readEntry(m: JsonMap): EntryFields {
+    return {
+      id: reqString(m, 'id'),
+      name: reqString(m, 'name'),
+      label: reqString(m, 'label'),
+      status: reqString(m, 'status'),
+    };
+  }
+
+  protected entryJson(): JsonMap {
+    return { id: this.id, name: this.name, label: this.label, status: this.status };
+  }
+}
+
+export class BootstrapService extends BootstrapEntry {
+  readonly baseFare: number;
+  readonly perKmFare: number;
+
+  constructor(f: EntryFields & { baseFare: number; perKmFare: number }) {
+    super(f);
     this.baseFare = f.baseFare;
     this.perKmFare = f.perKmFare;
   }
 
   static fromJson(m: JsonMap): BootstrapService {
     return new BootstrapService({
-      id: reqString(m, 'id'),
-      name: reqString(m, 'name'),
-      label: reqString(m, 'label'),
-      status: reqString(m, 'status'),
+      ...BootstrapEntry.readEntry(m),
       baseFare: reqInt(m, 'base_fare'),
       perKmFare: reqInt(m, 'per_km_fare'),
     });
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      label: this.label,
-      status: this.status,
-      base_fare: this.baseFare,
-      per_km_fare: this.perKmFare,
-    };
+    return { ...this.entryJson(), base_fare: this.baseFare, per_km_fare: this.perKmFare };
   }
 }
 
@@ -106,14 +123,6 @@ const defaultShopOwnerTerms = new BootstrapTermsDocument({
   body: '',
 });
 
-function termsDocumentOr(
-  value: unknown,
-  fallback: BootstrapTermsDocument,
-  what: string,
-): BootstrapTermsDocument {
-  return isAbsent(value) ? fallback : BootstrapTermsDocument.fromJson(asMap(value, what));
-}
-
 export class BootstrapTerms extends ValueRecord {
   readonly rider: BootstrapTermsDocument;
   readonly shopOwner: BootstrapTermsDocument;
@@ -131,8 +140,8 @@ export class BootstrapTerms extends ValueRecord {
 
   static fromJson(m: JsonMap): BootstrapTerms {
     return new BootstrapTerms({
-      rider: termsDocumentOr(m['rider'], defaultRiderTerms, 'rider'),
-      shopOwner: termsDocumentOr(m['shop_owner'], defaultShopOwnerTerms, 'shop_owner'),
+      rider: nestedOr(m, 'rider', BootstrapTermsDocument.fromJson, defaultRiderTerms),
+      shopOwner: nestedOr(m, 'shop_owner', BootstrapTermsDocument.fromJson, defaultShopOwnerTerms),
     });
   }
 
@@ -228,18 +237,17 @@ export class BootstrapSettings extends ValueRecord {
   }
 
   static fromJson(m: JsonMap): BootstrapSettings {
-    const terms = m['terms'];
-    const banner = m['home_banner'];
     return new BootstrapSettings({
       cancellationGracePeriod: reqInt(m, 'cancellation_grace_period'),
       cancellationPenaltyFee: reqInt(m, 'cancellation_penalty_fee'),
       driverMinWalletThreshold: reqInt(m, 'driver_min_wallet_threshold'),
-      terms: isAbsent(terms)
-        ? BootstrapTerms.defaults
-        : BootstrapTerms.fromJson(asMap(terms, 'terms')),
-      homeBanner: isAbsent(banner)
-        ? BootstrapHomeBanner.defaults
-        : BootstrapHomeBanner.fromJson(asMap(banner, 'home_banner')),
+      terms: nestedOr(m, 'terms', BootstrapTerms.fromJson, BootstrapTerms.defaults),
+      homeBanner: nestedOr(
+        m,
+        'home_banner',
+        BootstrapHomeBanner.fromJson,
+        BootstrapHomeBanner.defaults,
+      ),
     });
   }
 
@@ -287,54 +295,37 @@ export class ZoneBounds extends ValueRecord {
   }
 }
 
-export class BootstrapZone extends ValueRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly label: string;
-  readonly status: string;
+export class BootstrapZone extends BootstrapEntry {
   readonly pointOrder: string;
   /** Carried exactly as received; nothing in the app interprets it. */
   readonly coordinates: readonly unknown[];
   readonly bounds: ZoneBounds | null;
 
-  constructor(f: {
-    id: string;
-    name: string;
-    label: string;
-    status: string;
-    pointOrder: string;
-    coordinates: readonly unknown[];
-    bounds: ZoneBounds | null;
-  }) {
-    super();
-    this.id = f.id;
-    this.name = f.name;
-    this.label = f.label;
-    this.status = f.status;
+  constructor(
+    f: EntryFields & {
+      pointOrder: string;
+      coordinates: readonly unknown[];
+      bounds: ZoneBounds | null;
+    },
+  ) {
+    super(f);
     this.pointOrder = f.pointOrder;
     this.coordinates = readOnly(f.coordinates);
     this.bounds = f.bounds;
   }
 
   static fromJson(m: JsonMap): BootstrapZone {
-    const bounds = m['bounds'];
     return new BootstrapZone({
-      id: reqString(m, 'id'),
-      name: reqString(m, 'name'),
-      label: reqString(m, 'label'),
-      status: reqString(m, 'status'),
+      ...BootstrapEntry.readEntry(m),
       pointOrder: reqString(m, 'point_order'),
       coordinates: reqList(m, 'coordinates', (v) => v),
-      bounds: isAbsent(bounds) ? null : ZoneBounds.fromJson(asMap(bounds, 'bounds')),
+      bounds: nestedOr(m, 'bounds', ZoneBounds.fromJson, null),
     });
   }
 
   toJson(): JsonMap {
     return {
-      id: this.id,
-      name: this.name,
-      label: this.label,
-      status: this.status,
+      ...this.entryJson(),
       point_order: this.pointOrder,
       coordinates: [...this.coordinates],
       bounds: this.bounds?.toJson() ?? null,

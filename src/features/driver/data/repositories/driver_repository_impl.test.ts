@@ -2,25 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { ServerException, ConflictException } from '../../../../core/errors/app_exception';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import type { DriverRepository } from '../../domain/repositories/driver_repository';
 import { driverRepositoryProvider } from './driver_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
+const { server, stub, repositoryAt, signedIn, sentBy } = runRepositoryKit(driverRepositoryProvider);
 const meta = { request_id: 'r' };
 const pageMeta = { ...meta, current_page: 1, last_page: 1, per_page: 20, total: 0 };
-
-function repositoryAt(origin: string, token = 'stub-token'): DriverRepository {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(driverRepositoryProvider, () => {});
-  return container.read(driverRepositoryProvider);
-}
 
 const booking = { id: 'bkg/1', type: 'ride', status: 'driver_en_route' };
 
@@ -99,9 +87,9 @@ describe('against a stub', () => {
     ],
   ])('sends the %s body exactly', async (_case, run, body) => {
     const data = _case === 'location' ? null : { ...booking, user_id: 'u', id: 'x' };
-    stub.handler = (_req, res) => answer(res, 200, { data, meta });
-    await run(repositoryAt(stub.origin));
-    expect(stub.requests[0]!.body.toString()).toBe(body);
+    const request = await sentBy(() => run(repositoryAt(stub.origin)), data);
+    expect(stub.requests).toHaveLength(1);
+    expect(request.body.toString()).toBe(body);
   });
 
   it('fails an accept answered without a booking, and a page holding an offer without id', async () => {
@@ -114,8 +102,7 @@ describe('against a stub', () => {
 });
 
 describe('against the local back end', () => {
-  const driver = async () =>
-    repositoryAt(server.origin, await server.tokenOf('driver@kivora.test'));
+  const driver = () => signedIn('driver@kivora.test');
 
   it('reads the seeded driver: no active job, past jobs, documents, profile and wallet', async () => {
     const repository = await driver();

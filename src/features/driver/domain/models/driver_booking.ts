@@ -1,6 +1,6 @@
 import {
-  asMap,
   optInt,
+  optObject,
   optNum,
   optString,
   reqString,
@@ -8,12 +8,6 @@ import {
 } from '../../../../core/json/json_reader';
 import { ValueRecord } from '../../../../core/json/value_record';
 import { recordText } from '../../../ride/domain/models/record_text';
-
-/** A nested object key: absent or null gives none, anything but an object fails. */
-function optObject<T>(m: JsonMap, key: string, read: (m: JsonMap) => T): T | null {
-  const value = m[key];
-  return value === null || value === undefined ? null : read(asMap(value, `"${key}"`));
-}
 
 export class DriverBookingCustomer extends ValueRecord {
   readonly name: string | null;

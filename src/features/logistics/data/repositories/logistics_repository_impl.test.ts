@@ -3,23 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ServerException, ValidationException } from '../../../../core/errors/app_exception';
 import { DecodeError } from '../../../../core/json/json_reader';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import type { LogisticsDraftRequest } from '../../domain/repositories/logistics_repository';
 import { logisticsRepositoryProvider } from './logistics_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
-
-function repositoryAt(origin: string, token = 'stub-token') {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(logisticsRepositoryProvider, () => {});
-  return container.read(logisticsRepositoryProvider);
-}
+const { stub, repositoryAt, signedIn, sentBy } = runRepositoryKit(logisticsRepositoryProvider);
 
 const request: LogisticsDraftRequest = {
   serviceId: 'svc_4',
@@ -50,7 +38,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
 
 describe('deliveries against the local back end', () => {
   it('drafts a delivery, attaches a photo, asks for a quote and cancels', async () => {
-    const repository = repositoryAt(server.origin, await server.tokenOf('customer@kivora.test'));
+    const repository = await signedIn();
     const draft = await repository.createDraft({ ...request, weightKg: 80, loadDescription: '' });
     expect(draft).toMatchObject({ type: 'logistics', status: 'draft' });
     expect(draft.logisticsDetails).toMatchObject({ weightKg: 80, loadDescription: '' });
@@ -62,7 +50,7 @@ describe('deliveries against the local back end', () => {
   });
 
   it('passes refusals on as their exceptions', async () => {
-    const repository = repositoryAt(server.origin, await server.tokenOf('customer@kivora.test'));
+    const repository = await signedIn();
     const refused = await repository
       .createDraft({ ...request, sizeCategory: 'huge' })
       .catch((e) => e);
@@ -94,9 +82,7 @@ describe('what goes on the wire', () => {
   };
 
   async function sent(run: () => Promise<unknown>, data: unknown = booking) {
-    stub.handler = (_req, res) => answer(res, 200, { data, meta: { request_id: 'r' } });
-    await run();
-    const last = stub.requests.at(-1)!;
+    const last = await sentBy(run, data);
     return { last, text: last.body.toString('utf8') };
   }
 

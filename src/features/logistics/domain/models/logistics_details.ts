@@ -9,27 +9,33 @@ import {
 import { ValueRecord } from '../../../../core/json/value_record';
 import { recordText } from '../../../ride/domain/models/record_text';
 
-export interface LogisticsDetailsFields {
+/** The load and how it is moved, as the goods form, a draft and a booking all hold it. */
+export interface LoadFields {
+  loadDescription: string | null;
+  sizeCategory: string;
+  weightKg: number | null;
+  helpersCount: number;
+  stairsPickupFloor: number;
+  stairsDropoffFloor: number;
+  hasElevatorPickup: boolean;
+  hasElevatorDropoff: boolean;
+  /** The pickup time as UTC ISO-8601; null moves the load now. */
+  scheduledAt: string | null;
+  senderName: string | null;
+  senderPhone: string | null;
+  receiverName: string | null;
+  receiverPhone: string | null;
+}
+
+export interface LogisticsDetailsFields extends Partial<LoadFields> {
   id: string;
   bookingId: string;
   loadCategory: string;
-  loadDescription?: string | null;
   sizeCategory: string;
-  weightKg?: number | null;
-  helpersCount?: number;
-  stairsPickupFloor?: number;
-  stairsDropoffFloor?: number;
-  hasElevatorPickup?: boolean;
-  hasElevatorDropoff?: boolean;
-  scheduledAt?: string | null;
-  senderName?: string | null;
-  senderPhone?: string | null;
-  receiverName?: string | null;
-  receiverPhone?: string | null;
 }
 
 /** The goods part of a delivery booking, nested in the booking under "logistics_details". */
-export class LogisticsDetails extends ValueRecord {
+export class LogisticsDetails extends ValueRecord implements LoadFields {
   readonly id: string;
   readonly bookingId: string;
   readonly loadCategory: string;

@@ -1,29 +1,9 @@
-import type { Booking } from '../../../ride/domain/models/booking';
+import type { Booking, BookingRouteFields } from '../../../ride/domain/models/booking';
+import type { LoadFields } from '../models/logistics_details';
 
 /** The content of a draft delivery; optional fields left as null stay out of the body. */
-export interface LogisticsDraftRequest {
-  serviceId: string;
-  pickupLat: number;
-  pickupLng: number;
-  pickupAddress: string;
-  dropoffLat: number;
-  dropoffLng: number;
-  dropoffAddress: string;
+export interface LogisticsDraftRequest extends BookingRouteFields, LoadFields {
   loadCategory: string;
-  loadDescription: string | null;
-  sizeCategory: string;
-  weightKg: number | null;
-  helpersCount: number;
-  stairsPickupFloor: number;
-  stairsDropoffFloor: number;
-  hasElevatorPickup: boolean;
-  hasElevatorDropoff: boolean;
-  /** UTC ISO-8601; null moves the load now. */
-  scheduledAt: string | null;
-  senderName: string | null;
-  senderPhone: string | null;
-  receiverName: string | null;
-  receiverPhone: string | null;
   idempotencyKey: string;
 }
 

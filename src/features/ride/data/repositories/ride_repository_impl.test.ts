@@ -7,26 +7,11 @@ import {
 } from '../../../../core/errors/app_exception';
 import { DecodeError } from '../../../../core/json/json_reader';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import type { RideRequest } from '../../domain/repositories/ride_repository';
 import { rideRepositoryProvider } from './ride_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
-
-function repositoryAt(origin: string, token = 'stub-token') {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(rideRepositoryProvider, () => {});
-  return container.read(rideRepositoryProvider);
-}
-
-const signedIn = async (email = 'customer@kivora.test') =>
-  repositoryAt(server.origin, await server.tokenOf(email));
+const { stub, repositoryAt, signedIn, sentBy } = runRepositoryKit(rideRepositoryProvider);
 
 const request: RideRequest = {
   serviceId: 'svc_1',
@@ -93,9 +78,7 @@ describe('what goes on the wire', () => {
   const envelope = (data: unknown) => ({ data, meta: { request_id: 'r' } });
 
   async function sent(run: () => Promise<unknown>, data: unknown) {
-    stub.handler = (_req, res) => answer(res, 200, envelope(data));
-    await run();
-    const last = stub.requests.at(-1)!;
+    const last = await sentBy(run, data);
     const text = last.body.toString('utf8');
     return {
       line: `${last.method} ${last.url}`,

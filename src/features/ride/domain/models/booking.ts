@@ -5,6 +5,7 @@ import {
   kindOf,
   optBool,
   optInt,
+  optObject,
   optString,
   reqInt,
   reqString,
@@ -14,18 +15,22 @@ import { ValueRecord } from '../../../../core/json/value_record';
 import { LogisticsDetails } from '../../../logistics/domain/models/logistics_details';
 import { recordText } from './record_text';
 
-export interface BookingFields {
-  id: string;
-  customerId: string;
+/** The service and the two stops: what a ride request, a delivery draft and a booking share. */
+export interface BookingRouteFields {
   serviceId: string;
-  type: string;
-  status: string;
   pickupLat: number;
   pickupLng: number;
   pickupAddress: string;
   dropoffLat: number;
   dropoffLng: number;
   dropoffAddress: string;
+}
+
+export interface BookingFields extends BookingRouteFields {
+  id: string;
+  customerId: string;
+  type: string;
+  status: string;
   estimatedDistance: number;
   estimatedDuration: number;
   estimatedAmount: number;
@@ -150,7 +155,6 @@ export class Booking extends ValueRecord {
 
   /** Key by key in field order; the first key that breaks its rule fails the whole booking. */
   static fromJson(m: JsonMap): Booking {
-    const logistics = m['logistics_details'];
     return new Booking({
       id: reqString(m, 'id'),
       customerId: reqString(m, 'customer_id'),
@@ -181,10 +185,7 @@ export class Booking extends ValueRecord {
       cancelledBy: optString(m, 'cancelled_by'),
       cancellationReason: optString(m, 'cancellation_reason'),
       cancellationFee: optInt(m, 'cancellation_fee'),
-      logisticsDetails:
-        logistics === null || logistics === undefined
-          ? null
-          : LogisticsDetails.fromJson(asMap(logistics, '"logistics_details"')),
+      logisticsDetails: optObject(m, 'logistics_details', LogisticsDetails.fromJson),
       transitions: readTransitions(m),
     });
   }

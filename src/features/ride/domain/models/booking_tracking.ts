@@ -1,6 +1,6 @@
 import {
-  asMap,
   optInt,
+  optObject,
   reqBool,
   reqNum,
   reqString,
@@ -69,15 +69,11 @@ export class BookingTracking extends ValueRecord {
   }
 
   static fromJson(m: JsonMap): BookingTracking {
-    const location = m['location'];
     return new BookingTracking({
       bookingId: reqString(m, 'booking_id'),
       status: reqString(m, 'status'),
       driverPresent: reqBool(m, 'driver_present'),
-      location:
-        location === null || location === undefined
-          ? null
-          : DriverLocation.fromJson(asMap(location, '"location"')),
+      location: optObject(m, 'location', DriverLocation.fromJson),
     });
   }
 

@@ -1,4 +1,4 @@
-import type { Booking } from '../models/booking';
+import type { Booking, BookingRouteFields } from '../models/booking';
 import type { BookingTracking } from '../models/booking_tracking';
 import type { Message } from '../models/message';
 import type { RideQuote } from '../models/ride_quote';
@@ -14,14 +14,7 @@ export interface QuoteRequest {
 }
 
 /** A ride request's content: what its idempotency key stands for. */
-export interface RideRequest {
-  serviceId: string;
-  pickupLat: number;
-  pickupLng: number;
-  pickupAddress: string;
-  dropoffLat: number;
-  dropoffLng: number;
-  dropoffAddress: string;
+export interface RideRequest extends BookingRouteFields {
   /** "cash" or "wallet". */
   paymentMethod: string;
   /** The applied code (trimmed, upper-cased), so the booking is priced as the button said. */

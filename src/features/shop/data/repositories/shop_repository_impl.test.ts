@@ -2,24 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { ServerException, ValidationException } from '../../../../core/errors/app_exception';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import { CartAddon, CartItem } from '../../domain/models/cart_item';
 import { ProductVariant } from '../../domain/models/catalogue';
 import { shopRepositoryProvider } from './shop_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
-
-function repositoryAt(origin: string, token = 'stub-token') {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(shopRepositoryProvider, () => {});
-  return container.read(shopRepositoryProvider);
-}
+const { stub, repositoryAt, signedIn } = runRepositoryKit(shopRepositoryProvider);
 
 const emptyPage = { data: [], meta: { current_page: 1, last_page: 1, per_page: 8, total: 0 } };
 
@@ -119,7 +107,7 @@ describe('what goes out', () => {
 
 describe('against the local back end', () => {
   it('reads the directory, a catalogue page past the first and the own orders', async () => {
-    const repository = repositoryAt(server.origin, await server.tokenOf('customer@kivora.test'));
+    const repository = await signedIn();
     const second = await repository.getShops(2);
     expect(second.meta).toMatchObject({ currentPage: 2, lastPage: 2 });
     const catalogue = await repository.getShopCatalogue('shp_1', 2);
@@ -133,7 +121,7 @@ describe('against the local back end', () => {
   });
 
   it('hands on a refusal with its message, and a missing shop as a 404', async () => {
-    const repository = repositoryAt(server.origin, await server.tokenOf('customer@kivora.test'));
+    const repository = await signedIn();
     const bread = new CartItem({
       shopId: 'shp_1',
       productId: 'prd_1',

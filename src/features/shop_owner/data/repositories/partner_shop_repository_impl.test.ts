@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import {
   generateShopApplicationIdempotencyKey,
   partnerShopRepositoryProvider,
 } from './partner_shop_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
-
-function repositoryAt(origin: string, token = 'stub-token') {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(partnerShopRepositoryProvider, () => {});
-  return container.read(partnerShopRepositoryProvider);
-}
+const { stub, repositoryAt, signedIn } = runRepositoryKit(partnerShopRepositoryProvider);
 
 const application = {
   name: 'Sana Sweets',
@@ -65,7 +53,7 @@ describe('PartnerShopRepositoryImpl', () => {
   });
 
   it('lists an owner’s shops in every status and pauses one', async () => {
-    const repository = repositoryAt(server.origin, await server.tokenOf('owner@kivora.test'));
+    const repository = await signedIn('owner@kivora.test');
     const shops = await repository.getOwnedShops();
     expect(shops.map((s) => s.status)).toEqual([
       'pending_review',

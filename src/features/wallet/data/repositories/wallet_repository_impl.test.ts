@@ -3,27 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { ForbiddenException, ValidationException } from '../../../../core/errors/app_exception';
 import { DecodeError } from '../../../../core/json/json_reader';
 import { answer } from '../../../../core/network/test_http_server';
-import { authTokenKey } from '../../../../core/storage/secure_storage_provider';
-import {
-  containerAt,
-  runLocalBackEnd,
-  runStubBackEnd,
-} from '../../../../test_support/local_back_end';
+import { runRepositoryKit } from '../../../../test_support/repository_test_kit';
 import { walletRepositoryProvider } from './wallet_repository_impl';
 
-const server = runLocalBackEnd();
-const stub = runStubBackEnd();
+const { stub, repositoryAt, signedIn } = runRepositoryKit(walletRepositoryProvider);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-
-function repositoryAt(origin: string, token = 'stub-token') {
-  const { container } = containerAt(origin, { [authTokenKey]: token });
-  container.listen(walletRepositoryProvider, () => {});
-  return container.read(walletRepositoryProvider);
-}
-
-const signedIn = async (email = 'customer@kivora.test') =>
-  repositoryAt(server.origin, await server.tokenOf(email));
 
 describe('against the local back end', () => {
   it('reads the balances and pages through the history', async () => {
