@@ -130,13 +130,15 @@ export function lazyComponent<P extends object>(
 }
 
 /**
- * Fetches every lazy chunk one after another, each once `nextTurn` resolves true (false stops);
- * a failure is left for the first show.
+ * Fetches every lazy chunk, or those of `only`, one after another, each once `nextTurn` resolves
+ * true (false stops); a failure is left for the first show.
  */
 export async function prefetchLazyScreens(
   nextTurn: () => Promise<boolean> = () => Promise.resolve(true),
+  only?: LazyPrefetch,
 ): Promise<void> {
-  for (const { fetch } of [...prefetchers]) {
+  for (const { when, fetch } of [...prefetchers]) {
+    if (only !== undefined && when !== only) continue;
     if (!(await nextTurn())) return;
     await fetch();
   }
@@ -157,15 +159,11 @@ function nextIdlePeriod(): Promise<void> {
  */
 export function prefetchLazyScreensWhenIdle(): () => void {
   let stopped = false;
-  const idle = prefetchers.filter(({ when }) => when === 'idle');
   for (const { when, fetch } of prefetchers) if (when === 'at-start') void fetch();
-  void (async () => {
-    for (const { fetch } of idle) {
-      await nextIdlePeriod();
-      if (stopped) return;
-      await fetch();
-    }
-  })();
+  void prefetchLazyScreens(async () => {
+    await nextIdlePeriod();
+    return !stopped;
+  }, 'idle');
   return () => {
     stopped = true;
   };
