@@ -5,6 +5,7 @@ import * as account from './account';
 import * as auth from './auth';
 import * as authMail from './auth_mail';
 import * as bootstrap from './bootstrap';
+import * as bookingHistory from './bookings/history';
 import * as rides from './bookings/rides';
 import * as driver from './driver';
 import * as driverCancel from './driver_cancel';
@@ -43,6 +44,7 @@ const FEATURES: FeatureModule[] = [
   wallet,
   shops,
   orders,
+  bookingHistory,
   // Before the rides: the assigned driver's cancel shares the customer's path.
   driverCancel,
   rides,

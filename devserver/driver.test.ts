@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { findBooking } from './bookings/store';
-import { call, signIn } from './testing';
+import { call, deliveryDraftBody, signIn } from './testing';
 import { balanceOf } from './wallet_ledger';
 
 const { app, world } = createApp({ dev: true });
@@ -181,6 +181,137 @@ describe('offers and the job', () => {
     await dev('/clock', { advance_seconds: 30 });
     expect(findBooking(world, id).status).toBe('searching_driver');
     expect((await api('POST', `/bookings/${id}/accept`, token)).status).toBe(200);
+  });
+});
+
+describe('rides and deliveries', () => {
+  const QUOTE = 185_000;
+  const FARE = 40_000;
+
+  /** A cash delivery for the customer whose quote was approved above the estimate. */
+  async function searchingDelivery(): Promise<string> {
+    const customer = await signIn(app, 'customer@kivora.test');
+    const created = await api(
+      'POST',
+      '/logistics',
+      customer,
+      deliveryDraftBody({ idempotency_key: 'mob_log_driver_1' }),
+    );
+    expect(created.status).toBe(201);
+    const id = created.body.data.id as string;
+    await api('POST', `/logistics/${id}/request-quote`, customer);
+    await dev(`/logistics/${id}/quote`, { amount: QUOTE });
+    await api('POST', `/logistics/${id}/approve-quote`, customer);
+    expect((await api('POST', `/logistics/${id}/confirm`, customer)).status).toBe(200);
+    expect(findBooking(world, id).estimatedAmount).toBe(QUOTE);
+    return id;
+  }
+
+  /** Bilal online with a job of the type offered to him and taken up to the pickup. */
+  async function atPickup(type: string, payment = 'cash') {
+    const token = await bilal();
+    await dev('/wallet/set', { email: 'driver@kivora.test', operational: 60000, earnings: 0 });
+    await online(token);
+    const id =
+      type === 'logistics'
+        ? await searchingDelivery()
+        : ((await dev('/dispatch/offers', { payment_method: payment, estimated_amount: FARE })).body
+            .data.booking.id as string);
+    for (const step of ['accept', 'en-route', 'arrived']) {
+      expect((await api('POST', `/bookings/${id}/${step}`, token)).status).toBe(200);
+    }
+    return { token, id };
+  }
+
+  const start = (token: string, id: string) =>
+    api('POST', `/bookings/${id}/start`, token, { otp: findBooking(world, id).pickupOtp });
+
+  it.each([
+    ['ride', 'ride_started', 200, false],
+    ['logistics', 'loading', 409, true],
+  ])(
+    'starts a job of type %s into %s, stamped; the driver completes it: %i; code on the job: %s',
+    async (type, started, done, codeOnJob) => {
+      const { token, id } = await atPickup(type);
+      const job = (await api('GET', '/driver/bookings/active', token)).body.data;
+      expect(job.pickupOtp).toBe(codeOnJob ? findBooking(world, id).pickupOtp : null);
+      const res = await start(token, id);
+      expect(res.body.data.status).toBe(started);
+      const booking = findBooking(world, id);
+      expect(booking.otpVerified).toBe(true);
+      expect(booking.rideStartedAt).toBe(booking.transitions.at(-1)?.created_at);
+      // A repeat after a lost answer gets the job as it is.
+      expect((await start(token, id)).body.data.status).toBe(started);
+      const complete = await api('POST', `/bookings/${id}/complete`, token);
+      expect(complete.status).toBe(done);
+      if (done === 409) {
+        expect(complete.body.error.message).toBe('This job cannot move to that step now.');
+        expect(findBooking(world, id).status).toBe(started);
+      }
+    },
+  );
+
+  /** How the driver's two balances moved from before the start to the end of the job. */
+  async function settlement(type: string, payment: string) {
+    await dev('/wallet/set', { email: 'customer@kivora.test', customer: 1_000_000 });
+    const { token, id } = await atPickup(type, payment);
+    const before = [
+      balanceOf(world, 'usr_2', 'operational'),
+      balanceOf(world, 'usr_2', 'earnings'),
+    ];
+    await start(token, id);
+    if (type === 'logistics') {
+      for (let i = 0; i < 3; i++) await dev(`/bookings/${id}/advance`, {});
+    } else {
+      await api('POST', `/bookings/${id}/complete`, token);
+    }
+    expect(findBooking(world, id).status).toBe('completed');
+    // Nothing settles twice: not on a further step, not on a repeated call.
+    if (type === 'logistics') await dev(`/bookings/${id}/advance`, {});
+    else await api('POST', `/bookings/${id}/complete`, token);
+    return {
+      operational: balanceOf(world, 'usr_2', 'operational') - before[0]!,
+      earnings: balanceOf(world, 'usr_2', 'earnings') - before[1]!,
+      finalAmount: findBooking(world, id).finalAmount,
+    };
+  }
+
+  it.each([
+    ['ride', 'cash', { operational: -FARE / 10, earnings: 0, finalAmount: FARE }],
+    ['ride', 'wallet', { operational: 0, earnings: FARE * 0.9, finalAmount: FARE }],
+    ['logistics', 'cash', { operational: -QUOTE / 10, earnings: 0, finalAmount: QUOTE }],
+  ])(
+    'settles a completed job of type %s paid by %s with the driver',
+    async (type, payment, moved) => {
+      expect(await settlement(type, payment)).toEqual(moved);
+    },
+  );
+
+  it('leaves the steps of a delivery a real driver took to him, then delivers it', async () => {
+    await dev('/simulation', { autopilot: true });
+    const token = await bilal();
+    await dev('/wallet/set', { email: 'driver@kivora.test', operational: 60000 });
+    await online(token);
+    const id = await searchingDelivery();
+    expect((await api('GET', '/driver/dispatch-offers', token)).body.data).toHaveLength(1);
+    const statusAfter = async (seconds: number) => {
+      await dev('/clock', { advance_seconds: seconds });
+      return (await api('GET', '/driver/bookings/active', token)).body.data?.status ?? null;
+    };
+    await dev('/clock', { advance_seconds: 60 });
+    expect(findBooking(world, id)).toMatchObject({ status: 'searching_driver', driverId: null });
+    await api('POST', `/bookings/${id}/accept`, token);
+    expect(await statusAfter(60)).toBe('driver_assigned');
+    await api('POST', `/bookings/${id}/en-route`, token);
+    expect(await statusAfter(60)).toBe('driver_en_route');
+    await api('POST', `/bookings/${id}/arrived`, token);
+    expect(await statusAfter(60)).toBe('driver_arrived');
+    await start(token, id);
+    expect(await statusAfter(8)).toBe('in_transit');
+    expect(await statusAfter(8)).toBe('unloading');
+    expect(await statusAfter(8)).toBeNull();
+    expect(findBooking(world, id)).toMatchObject({ status: 'completed', finalAmount: QUOTE });
+    expect(balanceOf(world, 'usr_2', 'operational')).toBe(60000 - QUOTE / 10);
   });
 });
 

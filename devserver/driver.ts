@@ -28,11 +28,13 @@ import {
 } from './driver_dispatch';
 import { registerDriverAccount } from './driver_account';
 import { registerDriverDevControls } from './driver_dev';
+import { settleDriverFare } from './driver_settlement';
 import { seedDrivers } from './driver_seed';
 import { services } from './bookings/pricing';
+import { startLoading } from './logistics_events';
 import { FormCheck, pageOf, readJsonObject } from './validation';
 import { entryJson } from './wallet';
-import { balanceOf, entriesOf, InsufficientBalance, post } from './wallet_ledger';
+import { balanceOf, entriesOf } from './wallet_ledger';
 import type { UserRecord, World } from './world';
 
 const PER_PAGE = 20;
@@ -40,8 +42,9 @@ const HISTORY_SIZE = 20;
 /** Wrong start codes one booking takes before the start step waits. */
 const START_CODE_ATTEMPTS = 5;
 const START_CODE_LOCK_MS = 60_000;
-/** Demo settlement: the platform keeps 10 % of every fare. */
-const COMMISSION_RATE = 0.1;
+
+/** A delivery past its start; the back end moves it on from "loading" to the drop-off. */
+const GOODS_UNDER_WAY = new Set(['loading', 'in_transit', 'unloading']);
 
 const NOT_A_DRIVER = 'This account is not a driver.';
 const JOB_NOT_FOUND = 'Job not found.';
@@ -91,7 +94,9 @@ export function driverBookingJson(world: World, booking: BookingRecord) {
     paymentMethod: booking.paymentMethod,
     cancellationFee: booking.cancellationFee,
     cancellationReason: booking.cancellationReason,
-    pickupOtp: null,
+    // A ride's customer tells the driver the code; a delivery's screen shows the customer none,
+    // so its driver gets it with the job.
+    pickupOtp: booking.type === 'logistics' ? booking.pickupOtp : null,
     confirmedAt: booking.confirmedAt,
     driverAssignedAt: booking.driverAssignedAt,
     driverArrivedAt: booking.driverArrivedAt,
@@ -179,7 +184,10 @@ function accept(world: World, driver: UserRecord, bookingId: string, at: Date): 
 
 /** The start code proves the driver is with the customer; wrong guesses are limited. */
 function start(world: World, booking: BookingRecord, otp: string, at: Date): BookingRecord {
-  if (booking.status === 'ride_started') return booking;
+  const delivery = booking.type === 'logistics';
+  if (delivery ? GOODS_UNDER_WAY.has(booking.status) : booking.status === 'ride_started') {
+    return booking;
+  }
   if (booking.status !== 'driver_arrived') refuseStep(booking);
   const record = attemptsOf(world).get(booking.id) ?? { failures: 0, lockedUntil: 0 };
   if (record.lockedUntil > at.getTime()) {
@@ -196,46 +204,16 @@ function start(world: World, booking: BookingRecord, otp: string, at: Date): Boo
     throw new ApiError(422, message, { otp: [message] });
   }
   attemptsOf(world).delete(booking.id);
-  return startRide(booking, otp, at);
+  return delivery ? startLoading(booking, at) : startRide(booking, otp, at);
 }
 
-/**
- * Completes the job, then settles it (a demo rule): a wallet fare goes to the driver's earnings
- * less 10 % commission; on a cash fare the driver owes the commission from the operational wallet.
- */
+/** Completes a ride and settles it; a delivery's later steps are the back end's to take. */
 function complete(world: World, booking: BookingRecord, at: Date): BookingRecord {
+  if (booking.type === 'logistics') refuseStep(booking);
   if (booking.status === 'completed') return booking;
   if (booking.status !== 'ride_started') refuseStep(booking);
   completeRide(world, booking, at);
-  const driverId = booking.driverId;
-  const fare = booking.finalAmount ?? 0;
-  const commission = Math.round(fare * COMMISSION_RATE);
-  if (driverId === null || fare <= 0) return booking;
-  const shared = { userId: driverId, reference: booking.id, createdAt: at.toISOString() };
-  if (booking.paymentMethod === 'wallet') {
-    post(world, {
-      ...shared,
-      account: 'earnings',
-      direction: 'credit',
-      amount: fare - commission,
-      type: 'earning',
-      description: 'Trip earnings',
-    });
-  } else if (commission > 0) {
-    try {
-      post(world, {
-        ...shared,
-        account: 'operational',
-        direction: 'debit',
-        amount: commission,
-        type: 'commission',
-        description: 'Platform commission (cash trip)',
-      });
-    } catch (error) {
-      // The demo lets a driver short of the commission finish the trip.
-      if (!(error instanceof InsufficientBalance)) throw error;
-    }
-  }
+  settleDriverFare(world, booking, at);
   return booking;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
-import { call, signIn } from './testing';
+import { call, deliveryDraftBody as draftBody, signIn } from './testing';
 
 const { app, world } = createApp({ dev: true });
 beforeEach(() => {
@@ -9,27 +9,6 @@ beforeEach(() => {
 });
 
 const customer = () => signIn(app, 'customer@kivora.test');
-
-const draftBody = (changes: Record<string, unknown> = {}) => ({
-  service_id: 'svc_5',
-  pickup_lat: 32.6412,
-  pickup_lng: 74.1938,
-  pickup_address: 'House 14, Civil Lines',
-  dropoff_lat: 32.6375,
-  dropoff_lng: 74.2,
-  dropoff_address: 'Kivora Plaza, GT Road',
-  load_category: 'Furniture',
-  size_category: 'large',
-  weight_kg: 150.5,
-  helpers_count: 2,
-  stairs_pickup_floor: 3,
-  stairs_dropoff_floor: 1,
-  has_elevator_pickup: false,
-  has_elevator_dropoff: true,
-  payment_method: 'cash',
-  idempotency_key: 'mob_log_test_1',
-  ...changes,
-});
 
 const api = (token: string, method: string, path: string, body?: unknown) =>
   call(app, method, `/api/v1${path}`, { token, body });

@@ -4,11 +4,13 @@
 //   draft ─request quote→ quote_pending ─quote (operator)→ quote_sent ─approve→ customer_approved
 //   quote_sent ─reject→ draft (a quote may be asked for again)
 //   customer_approved ─confirm→ searching_driver ─accept→ driver_assigned → driver_en_route
-//   → driver_arrived → loading → in_transit → unloading → completed
+//   → driver_arrived ─start (a real driver gives the code)→ loading, then the back end's own
+//   steps → in_transit → unloading → completed, which settles the driver's side
 //   searching_driver → no_driver_found; any status that has not ended ─cancel→ cancelled_by_*
 // A repeat of the step already taken answers the booking as it is, so a retry after a lost
 // answer is no failure.
 import { ApiError } from './envelope';
+import { settleDriverFare } from './driver_settlement';
 import type { World } from './world';
 import { fareFor, type Point, type Service } from './bookings/pricing';
 import {
@@ -199,8 +201,20 @@ export function arriveForLoading(booking: BookingRecord, at: Date): BookingRecor
   return booking;
 }
 
-/** One of the steps after arrival; completion settles the fare at the approved quote. */
-export function nextLoadStep(booking: BookingRecord, at: Date): BookingRecord {
+/** The driver's start, once the start code checked out: the goods are loaded. */
+export function startLoading(booking: BookingRecord, at: Date): BookingRecord {
+  requireStatus(booking, 'driver_arrived', 'The driver has not arrived at this pickup.');
+  move(booking, 'loading', at);
+  booking.otpVerified = true;
+  booking.rideStartedAt = at.toISOString();
+  return booking;
+}
+
+/**
+ * One of the steps after arrival; completion fixes the fare at the approved quote and settles the
+ * driver's side of it.
+ */
+export function nextLoadStep(world: World, booking: BookingRecord, at: Date): BookingRecord {
   const step = LOAD_STEPS.indexOf(booking.status);
   const next = step >= 0 ? LOAD_STEPS[step + 1] : undefined;
   if (next === undefined) throw refuse('This delivery has no further step.');
@@ -209,6 +223,7 @@ export function nextLoadStep(booking: BookingRecord, at: Date): BookingRecord {
   if (next === 'completed') {
     booking.completedAt = at.toISOString();
     booking.finalAmount = quotedTotal(booking) ?? booking.estimatedAmount;
+    settleDriverFare(world, booking, at);
   }
   return booking;
 }
@@ -232,7 +247,7 @@ export function cancelDeliveryByCustomer(
 }
 
 /** One step along the way with all its effects, as the operator and the scripted driver take it. */
-export function advanceDelivery(booking: BookingRecord, at: Date): BookingRecord {
+export function advanceDelivery(world: World, booking: BookingRecord, at: Date): BookingRecord {
   switch (booking.status) {
     case 'draft':
       return requestQuote(booking, at);
@@ -249,7 +264,7 @@ export function advanceDelivery(booking: BookingRecord, at: Date): BookingRecord
     case 'driver_en_route':
       return arriveForLoading(booking, at);
     default:
-      return nextLoadStep(booking, at);
+      return nextLoadStep(world, booking, at);
   }
 }
 

@@ -54,7 +54,7 @@ function seedDelivery(
     { customerId: 'usr_1', service, pickup: route[0], dropoff: route[1], goods: goods(load) },
     at(0),
   );
-  for (let step = 1; step <= steps; step++) advanceDelivery(booking, at(step));
+  for (let step = 1; step <= steps; step++) advanceDelivery(world, booking, at(step));
   return booking;
 }
 

@@ -40,3 +40,25 @@ export async function signIn(
   if (res.status !== 200) throw new Error(`sign-in of ${email} answered ${res.status}`);
   return res.body.data.token as string;
 }
+
+/** A customer's goods delivery draft as the app sends it, with `changes` over it. */
+export const deliveryDraftBody = (changes: Record<string, unknown> = {}) => ({
+  service_id: 'svc_5',
+  pickup_lat: 32.6412,
+  pickup_lng: 74.1938,
+  pickup_address: 'House 14, Civil Lines',
+  dropoff_lat: 32.6375,
+  dropoff_lng: 74.2,
+  dropoff_address: 'Kivora Plaza, GT Road',
+  load_category: 'Furniture',
+  size_category: 'large',
+  weight_kg: 150.5,
+  helpers_count: 2,
+  stairs_pickup_floor: 3,
+  stairs_dropoff_floor: 1,
+  has_elevator_pickup: false,
+  has_elevator_dropoff: true,
+  payment_method: 'cash',
+  idempotency_key: 'mob_log_test_1',
+  ...changes,
+});

@@ -1,8 +1,12 @@
 // Driver mode's work in a real browser, two-sided where the product is: going online (or the
 // low-balance dialog), sharing the position, a customer's ride run to the end with the start code
-// only the customer has, chat both ways, two drivers racing for one offer, and signing out online.
+// only the customer has, chat both ways, a customer's goods delivery the back end takes on from the
+// loading, two drivers racing for one offer, and signing out online.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { findBooking } from '../devserver/bookings/store';
+import { deliveryDraftBody } from '../devserver/testing';
+import { advance, sendQuote } from './delivery_harness';
 import { artifactPath, runBrowser, runStack } from './harness';
 import {
   CIVIL_LINES,
@@ -158,6 +162,72 @@ test('a customer books a ride; the driver takes it, arrives, starts with the cus
   await job.getByRole('button', { name: 'Complete ride' }).click();
   await job.getByText('No active job').waitFor();
   assert.equal((await customerView()).status, 'completed');
+  await driver.close();
+  await customer.close();
+});
+
+test('a driver takes a customer’s approved delivery to the loading; the back end delivers it and the driver owes the commission on the quote', async () => {
+  const driver = await openDriverPhone(browser(), stack);
+  await dev.post(stack, '/wallet/set', { email: DRIVER, operational: 60000 });
+  await goOnline(driver.page);
+
+  const asCustomer = await customerToken(stack);
+  const call = (path: string, body: unknown = {}) => apiAs(stack, asCustomer, 'POST', path, body);
+  const created = await call('/logistics', deliveryDraftBody({ idempotency_key: 'mob_log_e2e' }));
+  assert.equal(created.status, 201);
+  const id = String(created.data.id);
+  await call(`/logistics/${id}/request-quote`);
+  await sendQuote(stack, id, 185_000);
+  await call(`/logistics/${id}/approve-quote`);
+  assert.equal((await call(`/logistics/${id}/confirm`)).data.status, 'searching_driver');
+
+  const customer = await openRidePhone(browser(), stack);
+  await customer.page.goto(`${stack.origin}/logistics-status?booking_id=${id}`);
+  const customerSees = async (title: string) => {
+    await customer.page.getByRole('button', { name: 'Refresh' }).click();
+    await customer.page.getByRole('heading', { name: title, exact: true }).waitFor();
+  };
+  await customerSees('Finding driver');
+
+  const { page } = driver;
+  const requests = region(page, 'Requests');
+  await pullToRefresh(page, requests);
+  await requests
+    .getByRole('group', { name: 'New request received' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await page.getByText('Request accepted').waitFor();
+  const job = await openTab(page, 'Active Job', 'Active Job');
+  await job.getByRole('button', { name: 'Start trip' }).click();
+  await job.getByText('Heading to pickup').waitFor();
+  await job.getByRole('button', { name: "I've arrived" }).click();
+  await job.getByText('Arrived at pickup').waitFor();
+  // The delivery's customer sees no code, so the driver's job shows it.
+  const code = findBooking(stack.world, id).pickupOtp ?? '';
+  await job.getByText('Pickup OTP').waitFor();
+  await job.getByText(code, { exact: true }).waitFor();
+  await job.getByRole('textbox', { name: 'Enter 4-digit OTP' }).fill(code);
+  await job.getByRole('button', { name: 'Start ride' }).click();
+  await job.getByText('Loading', { exact: true }).waitFor();
+  // The goods steps are the back end's: the driver may only cancel.
+  assert.equal(await job.getByRole('button', { name: 'Complete ride' }).count(), 0);
+  await job.getByRole('button', { name: 'Cancel job' }).waitFor();
+  await customerSees('Loading goods');
+  await page.screenshot({ path: artifactPath('driver-delivery-loading.png') });
+
+  for (let i = 0; i < 3; i++) await advance(stack, id);
+  await customerSees('Delivery completed');
+  await customer.page.getByText('Rs 1,850').first().waitFor();
+  await pullToRefresh(page, job);
+  await job.getByText('No active job').waitFor();
+
+  const earnings = await openTab(page, 'Earnings', 'Earnings');
+  await pullToRefresh(page, earnings);
+  await earnings.getByText('Rs 415', { exact: true }).waitFor();
+  // The 10 % commission of the Rs 1,850 quote, owed on a cash fare.
+  await earnings.getByText('Platform commission (cash trip)').first().waitFor();
+  await earnings.getByText('Rs 185', { exact: true }).waitFor();
+  await page.screenshot({ path: artifactPath('driver-delivery-settled.png') });
   await driver.close();
   await customer.close();
 });

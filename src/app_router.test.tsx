@@ -3,28 +3,17 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { routerProvider } from './app_router';
 import { resolveAuthRedirect } from './core/router/redirect_rules';
-import { secureStorageProvider } from './core/storage/secure_storage_provider';
 import { User } from './features/auth/domain/models/user';
-import {
-  SessionController,
-  sessionControllerProvider,
-} from './features/auth/presentation/session_controller';
 import {
   authUnauthorizedSignalProvider,
   pendingPostLoginReturnProvider,
 } from './core/session/session_signals';
-import type { AccountRepository } from './features/account/domain/repositories/account_repository';
-import { accountRepositoryProvider } from './features/account/presentation/account_repository_provider';
-import { bootstrapProvider } from './features/bootstrap/presentation/bootstrap_provider';
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
-import { unreadNotificationsCountProvider } from './features/notifications/presentation/notifications_provider';
-import { FakeSecureStore } from './platform/device/fake_secure_store';
 import type { Router } from './platform/navigation/router';
 import { RouterView } from './platform/navigation/router_view';
-import { AsyncValue } from './platform/state/async_value';
-import { ProviderContainer } from './platform/state/container';
+import type { ProviderContainer } from './platform/state/container';
 import { ProviderScope } from './platform/state/react';
-import { SessionReady, sessionReadyProvider } from './session_ready';
+import { appRouterContainer, appRouterControls } from './test_support/app_router_kit';
 
 vi.mock('./core/router/redirect_rules', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./core/router/redirect_rules')>();
@@ -76,31 +65,6 @@ const driver = new User({
   roles: ['customer', 'driver'],
 });
 
-/** Readiness set by the test. */
-class FixedReady extends SessionReady {
-  constructor(private readonly initial: boolean) {
-    super();
-  }
-  override build(): boolean {
-    return this.initial;
-  }
-}
-
-/** A restored session; like the real one it signs out on an unauthorized rise. */
-class FixedSession extends SessionController {
-  constructor(private readonly initial: User | null) {
-    super();
-  }
-  override build(): Promise<User | null> {
-    this.ref.listen(authUnauthorizedSignalProvider, (previous, next) => {
-      if (previous !== undefined && previous < next) this.state = AsyncValue.data(null);
-    });
-    return Promise.resolve(this.initial);
-  }
-}
-
-const noAddresses = { getAddresses: async () => [] } as unknown as AccountRepository;
-
 let container: ProviderContainer | undefined;
 
 afterEach(() => {
@@ -121,30 +85,12 @@ async function start(options: {
   driverMode?: boolean;
 }) {
   window.history.replaceState(null, '', options.url ?? '/');
-  const store = new FakeSecureStore({
-    initial: options.driverMode ? { driver_mode_enabled: '1' } : {},
-  });
-  const c = new ProviderContainer({
-    overrides: [
-      secureStorageProvider.overrideWithValue(store),
-      sessionReadyProvider.overrideWith(() => new FixedReady(options.ready ?? true)),
-      sessionControllerProvider.overrideWith(() => new FixedSession(options.user ?? null)),
-      // What the account screen reads, so no test here sends a request.
-      accountRepositoryProvider.overrideWithValue(noAddresses),
-      bootstrapProvider.overrideWith(() => new Promise(() => {})),
-      unreadNotificationsCountProvider.overrideWithValue(0),
-    ],
-  });
+  const c = appRouterContainer(options);
   container = c;
   c.listen(routerProvider, () => {});
   const router = c.read(routerProvider);
   await settle();
-  const set = {
-    ready: (ready: boolean) => (c.read(sessionReadyProvider.notifier).state = ready),
-    user: (user: User | null) =>
-      (c.read(sessionControllerProvider.notifier).state = AsyncValue.data(user)),
-    pending: (route: string) => c.read(pendingPostLoginReturnProvider.notifier).setIfSafe(route),
-  };
+  const set = appRouterControls(c);
   return { c, router, set };
 }
 

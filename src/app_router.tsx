@@ -1,7 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
 import { AppShell } from './app_shell/app_shell';
 import { addressBarLocation } from './core/router/address_bar_location';
-import { mayShowRoute, resolveAuthRedirect } from './core/router/redirect_rules';
+import {
+  isPendingReturnSpent,
+  mayShowRoute,
+  resolveAuthRedirect,
+} from './core/router/redirect_rules';
 import { sessionControllerProvider } from './features/auth/presentation/session_controller';
 import {
   authUnauthorizedSignalProvider,
@@ -29,6 +33,9 @@ import { sessionReadyProvider } from './session_ready';
 
 // The first view of each tab: the home tab's (where the app starts) in the start download, the
 // others with lazyTabScreen, fetched as soon as the app has started. Every other screen: lazyScreen.
+const ActivityScreen = lazyTabScreen(() =>
+  import('./screens/activity_screen').then((m) => m.ActivityScreen),
+);
 const WalletScreen = lazyTabScreen(() =>
   import('./screens/wallet_screen').then((m) => m.WalletScreen),
 );
@@ -88,6 +95,10 @@ const OrderListScreen = lazyScreen(() =>
 );
 const CustomOrderDetailScreen = lazyScreen(() =>
   import('./screens/order_screens').then((m) => m.CustomOrderDetailScreen),
+);
+
+const NotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications_screen').then((m) => m.NotificationsScreen),
 );
 
 const ShopOwnerScreen = lazyScreen(() =>
@@ -191,17 +202,6 @@ function root(path: string, view: (state: RouteState) => ReactNode): PageRoute {
   return { path, pageBuilder: (state) => kivRouterPage(view(state), state.pageKey) };
 }
 
-/** A root route whose screen is not built yet. */
-function placeholder(
-  path: string,
-  title: string,
-  values: (query: Readonly<Record<string, string>>) => Record<string, unknown> = () => ({}),
-): PageRoute {
-  return root(path, (state) => (
-    <PlaceholderScreen title={title} values={values(state.queryParams)} pushed />
-  ));
-}
-
 function routes(
   ref: Ref,
   go: (location: string) => void,
@@ -236,7 +236,7 @@ function routes(
             },
           ],
         },
-        { routes: [{ path: '/activity', builder: () => <PlaceholderScreen title="Activity" /> }] },
+        { routes: [{ path: '/activity', builder: () => <ActivityScreen /> }] },
         {
           routes: [
             {
@@ -298,7 +298,7 @@ function routes(
     root('/account/privacy', () => <PrivacyScreen />),
     root('/account/saved-places', () => <SavedPlacesScreen />),
     root('/account/payment-methods', () => <PaymentMethodsScreen />),
-    placeholder('/account/notifications', 'Notifications'),
+    root('/account/notifications', () => <NotificationsScreen />),
     root('/account/help-centre', () => <HelpCentreScreen />),
     root('/account/safety-centre', () => <SafetyCentreScreen />),
     root('/account/contact-support', () => <ContactSupportScreen />),
@@ -343,12 +343,7 @@ export const routerProvider = provider<Router>(
         session,
         state.location,
       );
-      const reachedPending =
-        result === null &&
-        pendingReturn !== null &&
-        pendingReturn === path &&
-        session.dataValue != null;
-      if (reachedPending || (result !== null && result === pendingReturn)) {
+      if (isPendingReturnSpent(result, pendingReturn, path, session)) {
         ref.read(pendingPostLoginReturnProvider.notifier).clear();
       }
       return result;

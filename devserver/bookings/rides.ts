@@ -1,10 +1,10 @@
-// Ride endpoints: quotes, drafts replayed by their key, confirm, cancel, history, details,
+// Ride endpoints: quotes, drafts replayed by their key, confirm, cancel, details,
 // tracking, the booking chat, ratings and reverse geocoding. Every endpoint needs the bearer
 // token; another customer's booking is a 404.
 import { requireUser } from '../auth';
-import { ApiError, ok, paged, type Api, type ApiContext } from '../envelope';
+import { ApiError, ok, type Api, type ApiContext } from '../envelope';
 import { BodyKeys } from '../idempotency';
-import { FormCheck, pageOf, readJsonObject } from '../validation';
+import { FormCheck, readJsonObject } from '../validation';
 import { optionalText, point, rejectInvalid } from './fields';
 import { balanceOf } from '../wallet_ledger';
 import type { World } from '../world';
@@ -28,14 +28,12 @@ import {
   addRule,
   bookingJson,
   customerBooking,
-  historyOf,
   participantBooking,
   resetStore,
   settle,
   type BookingRecord,
 } from './store';
 
-const HISTORY_PER_PAGE = 20;
 const QUOTE_LIFETIME_MS = 10 * 60_000;
 
 /** One draft per customer and key; the same key with other content is refused. */
@@ -178,14 +176,6 @@ function customerBookingOrNull(world: World, id: string, userId: string): Bookin
 }
 
 function registerReads(api: Api, world: World): void {
-  // Before "/bookings/:id", which would take "history" for an id.
-  api.get('/bookings/history', (c) => {
-    const { user } = callerOf(c, world);
-    const page = pageOf(c.req.query('page'));
-    const list = historyOf(world, user.id).map((b) => bookingJson(b));
-    return paged(c, list, page, HISTORY_PER_PAGE);
-  });
-
   api.get('/bookings/:id', (c) => {
     const { user } = callerOf(c, world);
     return ok(c, bookingJson(customerBooking(world, c.req.param('id'), user.id)));

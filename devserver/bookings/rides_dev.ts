@@ -80,7 +80,7 @@ export function registerRideDevControls(dev: Api, world: World): void {
   dev.post('/bookings/:id/advance', (c) => {
     settle(world);
     const booking = findBooking(world, c.req.param('id'));
-    if (booking.type === 'logistics') advanceDelivery(booking, world.now());
+    if (booking.type === 'logistics') advanceDelivery(world, booking, world.now());
     else advanceRide(world, booking, world.now());
     return ok(c, bookingJson(booking));
   });

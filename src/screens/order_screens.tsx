@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { bagHandleOutline, cartOutline, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { dayAndShortMonthAsWritten } from '../core/formatters/written_day';
 import { readIsoDateTime } from '../core/json/iso_date_time';
 import { formatPkrMinorUnits } from '../core/formatters/money';
@@ -9,7 +9,6 @@ import { useScreenL10n } from '../core/localization/screen_localizations';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
-import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { PullToRefresh } from '../design_system/pull_to_refresh';
@@ -17,32 +16,18 @@ import { SurfaceCard } from '../design_system/surface_card';
 import {
   customOrderStatusColor,
   customOrderStatusLabel,
-  type CustomOrder,
   type CustomOrderTimelineEntry,
 } from '../features/shop/domain/models/custom_order';
-import {
-  orderStatusColor,
-  orderStatusLabel,
-  type Order,
-} from '../features/shop/domain/models/order';
+import { orderStatusColor, orderStatusLabel } from '../features/shop/domain/models/order';
 import {
   customOrderDetailControllerProvider,
   orderHistoryControllerProvider,
 } from '../features/shop/presentation/order_providers';
 import { FailureView, ListFooter } from '../features/shop/presentation/list_parts';
+import { CustomOrderTile, OrderTile, StatusChip } from './history_tiles';
 import { ScreenFrame } from '../features/shop/presentation/screen_frame';
-import {
-  customOrderDetailLocation,
-  orderDetailLocation,
-} from '../features/shop/presentation/shop_routes';
 import { useNearEndPaging } from '../features/shop/presentation/use_near_end_paging';
-import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useWatch } from '../platform/state/react';
-
-/** "5 Mar" as written in the text (a zoned time in UTC); the text itself when it is no time. */
-function formatDate(text: string): string {
-  return dayAndShortMonthAsWritten(text) ?? text;
-}
 
 /** "5 Mar, 2025"; without a time the status, else "N/A". */
 function formatDateOrFallback(time: string | null, status: string): string {
@@ -75,23 +60,7 @@ function tint(hex: string): string {
 }
 
 function StatusBadge({ label, color }: { label: string; color: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        padding: '2px 7px',
-        borderRadius: '6px',
-        fontSize: '8.5pt',
-        fontWeight: 700,
-        letterSpacing: 0.5,
-        color,
-        backgroundColor: tint(color),
-      }}
-    >
-      {label.toUpperCase()}
-    </Box>
-  );
+  return <StatusChip label={label} color={color} background={tint(color)} />;
 }
 
 function OrderStatusBadge({ status }: { status: string }) {
@@ -101,96 +70,6 @@ function OrderStatusBadge({ status }: { status: string }) {
 function CustomOrderStatusBadge({ status }: { status: string }) {
   return (
     <StatusBadge label={customOrderStatusLabel(status)} color={customOrderStatusColor(status)} />
-  );
-}
-
-function HistoryTile({
-  icon,
-  title,
-  line,
-  createdAt,
-  badge,
-  amount,
-  onTap,
-}: {
-  icon: string;
-  title: string;
-  line: string | null;
-  createdAt: string | null;
-  badge: ReactNode;
-  amount: number | null;
-  onTap: () => void;
-}) {
-  return (
-    <SurfaceCard padding={14} onTap={onTap}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <IconBadge icon={<IonIcon icon={icon} />} size={46} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: KivColors.ink }}>
-            {title}
-          </Typography>
-          {line !== null && (
-            <Typography noWrap variant="bodyMedium" sx={{ fontSize: 12, minHeight: 17 }}>
-              {line}
-            </Typography>
-          )}
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              marginTop: '4px',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {createdAt !== null && (
-              <Typography sx={{ fontSize: 12, color: KivColors.mutedText, flexShrink: 0 }}>
-                {formatDate(createdAt)}
-              </Typography>
-            )}
-            {badge}
-          </Box>
-        </Box>
-        {amount !== null && (
-          <Typography sx={{ fontWeight: 800, fontSize: 15, color: KivColors.ink }}>
-            {formatPkrMinorUnits(amount)}
-          </Typography>
-        )}
-      </Box>
-    </SurfaceCard>
-  );
-}
-
-function OrderTile({ order }: { order: Order }) {
-  const l10n = useScreenL10n();
-  const router = useRouter();
-  const lines = order.items.slice(0, 2).map((item) => `${item.quantity}× ${item.productName}`);
-  return (
-    <HistoryTile
-      icon={bagHandleOutline}
-      title={order.shop?.name ?? l10n.orderShopLabel}
-      line={lines.length > 0 ? lines.join(', ') : null}
-      createdAt={order.createdAt}
-      badge={<OrderStatusBadge status={order.status} />}
-      amount={order.totalAmount}
-      onTap={() => router.push(orderDetailLocation(order.id))}
-    />
-  );
-}
-
-function CustomOrderTile({ customOrder }: { customOrder: CustomOrder }) {
-  const l10n = useScreenL10n();
-  const router = useRouter();
-  return (
-    <HistoryTile
-      icon={cartOutline}
-      title={customOrder.shop?.name ?? l10n.customOrderHistoryTitle}
-      line={customOrder.itemsList.slice(0, 2).join(', ')}
-      createdAt={customOrder.createdAt}
-      badge={<CustomOrderStatusBadge status={customOrder.status} />}
-      amount={customOrder.estimatedCost}
-      onTap={() => router.push(customOrderDetailLocation(customOrder.id))}
-    />
   );
 }
 
@@ -238,11 +117,16 @@ export function OrderListScreen() {
         >
           {state.mergedItems.map((item) =>
             item.order ? (
-              <OrderTile key={`order-${item.order.id}`} order={item.order} />
+              <OrderTile
+                key={`order-${item.order.id}`}
+                order={item.order}
+                badge={<OrderStatusBadge status={item.order.status} />}
+              />
             ) : item.customOrder ? (
               <CustomOrderTile
                 key={`custom-${item.customOrder.id}`}
                 customOrder={item.customOrder}
+                badge={<CustomOrderStatusBadge status={item.customOrder.status} />}
               />
             ) : null,
           )}

@@ -9,6 +9,8 @@ import {
   reqInt,
   reqString,
   textForm,
+  frozenJson,
+  type JsonMap,
 } from './json_reader';
 
 describe('json readers', () => {
@@ -58,5 +60,25 @@ describe('json readers', () => {
 
   it('spells values out as text', () => {
     expect(textForm(['a', 5, null, { k: [true] }])).toBe('[a, 5, null, {k: [true]}]');
+  });
+
+  it('spells a nesting too deep for the stack with an ellipsis past 32 levels', () => {
+    // JSON.parse builds such a value from a small body; spelling it out once overflowed the stack.
+    let nested: unknown = 'x';
+    for (let i = 0; i < 100_000; i++) nested = i % 2 === 0 ? [nested] : { k: nested };
+    const text = textForm(nested);
+    expect(text.startsWith('{k: [{k: [')).toBe(true);
+    expect(text).toContain('…');
+    expect(text.length).toBeLessThan(500);
+  });
+
+  it('copies a value kept as received: frozen all through, keys as sent, nesting bounded', () => {
+    const sent = JSON.parse('{"__proto__": {"a": [1, {"b": null}]}, "c": "d"}') as JsonMap;
+    const kept = frozenJson(sent, 'the breakdown');
+    expect(kept).toEqual(sent);
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+    expect(Object.isFrozen((kept['__proto__'] as { a: unknown[] }).a[1])).toBe(true);
+    const deep = JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`) as unknown;
+    expect(() => frozenJson(deep, 'the breakdown')).toThrow(DecodeError);
   });
 });

@@ -21,12 +21,21 @@ export function kindOf(value: unknown): string {
 
 /** The text form of a decoded JSON value: texts as they are, numbers in decimal, lists and maps spelled out. */
 export function textForm(value: unknown): string {
+  return textAt(value, 0);
+}
+
+// Past this depth of nesting values are not walked: an answer nested deeper would overflow the
+// stack (JSON.parse builds such a value from a small body).
+const maxDepth = 32;
+
+function textAt(value: unknown, depth: number): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object' && depth >= maxDepth) return '…';
+  if (Array.isArray(value)) return `[${value.map((v) => textAt(v, depth + 1)).join(', ')}]`;
   if (isMap(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .map(([k, v]) => `${k}: ${textAt(v, depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);
@@ -113,4 +122,21 @@ export function stringItem(list: string): (value: unknown) => string {
       throw new DecodeError(`Expected "${list}" to hold String, got ${kindOf(value)}`);
     return value;
   };
+}
+
+/**
+ * A frozen deep copy of a JSON value a model keeps as received. Keys stay own properties, even
+ * "__proto__". A decode error for nesting deeper than 32 levels.
+ */
+export function frozenJson<T>(value: T, what: string): T {
+  return frozenAt(value, 0, what) as T;
+}
+
+function frozenAt(value: unknown, depth: number, what: string): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= maxDepth)
+    throw new DecodeError(`Expected ${what} to nest at most ${maxDepth} levels`);
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => frozenAt(v, depth + 1, what)));
+  const entries = Object.entries(value).map(([k, v]) => [k, frozenAt(v, depth + 1, what)]);
+  return Object.freeze(Object.fromEntries(entries));
 }

@@ -12,6 +12,11 @@ describe('addressBarLocation', () => {
       '/splash',
     ],
     [
+      'the splash screen holding a reset link after another target',
+      '/splash?resume=%2Fwallet&resume=%2Freset-password%3Ftoken%3Dabc',
+      '/splash',
+    ],
+    [
       'the splash screen holding another target',
       '/splash?resume=%2Fwallet',
       '/splash?resume=%2Fwallet',

@@ -1,3 +1,5 @@
+import { decodeQuery } from '../../platform/navigation/location';
+
 const resetPasswordPath = '/reset-password';
 
 function splitLocation(location: string): { path: string; query: string } {
@@ -18,7 +20,8 @@ export function addressBarLocation(location: string): string {
   const { path, query } = splitLocation(location);
   if (path === resetPasswordPath) return path;
   if (path === '/splash') {
-    const resume = new URLSearchParams(query).get('resume') ?? '';
+    // Read as the redirect rules read it: a repeated "resume" counts by its last value.
+    const resume = decodeQuery(query).get('resume') ?? '';
     if (splitLocation(resume).path === resetPasswordPath) return path;
   }
   return location;

@@ -65,6 +65,8 @@ describe('sanitizeReturnTo', () => {
     ['/ride-status?booking_id=12&x=', '/ride-status?booking_id=12'],
     ['/ride-status?%20booking_id%20=%2012%20', '/ride-status?booking_id=12'],
     ['/ride-status?booking_id=1&booking_id=2', '/ride-status?booking_id=2'],
+    ['/ride-status?booking_id=1&returnTo=%2Fcart', '/ride-status?booking_id=1'],
+    ['/load-review?%20returnTo=%2Fcart&vehicle=Van', '/load-review?vehicle=Van'],
     ['/ride-status?booking_id=%0a', '/ride-status'],
     [
       '/ride-status?service_name=Go Mini&payment_method=cash',

@@ -113,12 +113,16 @@ function parseSafeTarget(target: string | null | undefined): ParsedLocation | nu
   return parseLocation(target);
 }
 
+/**
+ * A detail page's own query values. Its "returnTo" is not one: followed on arrival, it would hide
+ * the page, and with a pending return it can lead back to where the chain began.
+ */
 function keptQuery(parsed: ParsedLocation): string {
   const kept = new Map<string, string>();
   for (const [rawKey, rawValue] of parsed.query) {
     const key = rawKey.trim();
     const value = rawValue.trim();
-    if (key.length < 1 || key.length > maxKeyLength) continue;
+    if (key === 'returnTo' || key.length < 1 || key.length > maxKeyLength) continue;
     if (value.length < 1 || value.length > maxValueLength) continue;
     kept.set(key, value);
   }
@@ -212,4 +216,19 @@ export function resolveAuthRedirect(
     );
   }
   return null;
+}
+
+/**
+ * Whether the redirect's answer `result` for `path` uses up the pending return: it leads there, or
+ * a signed-in user reached it. A kept one would send every later page there again.
+ */
+export function isPendingReturnSpent(
+  result: string | null,
+  pendingReturn: string | null,
+  path: string,
+  session: RoutedSession,
+): boolean {
+  if (pendingReturn === null) return false;
+  if (result === null) return pendingReturn === path && session.dataValue != null;
+  return result === pendingReturn;
 }

@@ -13,6 +13,14 @@ describe('parseLocation', () => {
   ])('%j has path %j and location %j', (raw, path, location) => {
     expect(parseLocation(raw)).toMatchObject({ path, location });
   });
+
+  it('reads a link of a long run of slashes at once', () => {
+    // The trailing-slash rule once took quadratic time: about a minute for this link.
+    const started = performance.now();
+    expect(parseLocation(`/x${'/'.repeat(300_000)}y/`).path).toHaveLength(300_003);
+    expect(parseLocation('/'.repeat(300_000)).path).toBe('/');
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
 });
 
 describe('parseQuery', () => {

@@ -23,8 +23,10 @@ export function parseLocation(raw: string): ParsedLocation {
   const queryAt = withoutFragment.indexOf('?');
   const rawPath = queryAt < 0 ? withoutFragment : withoutFragment.slice(0, queryAt);
   const query = queryAt < 0 ? '' : withoutFragment.slice(queryAt + 1);
-  const trimmed = rawPath.replace(/\/+$/, '');
-  const path = trimmed === '' ? '/' : trimmed;
+  // A loop, not /\/+$/: that regex takes quadratic time on a long run of slashes.
+  let end = rawPath.length;
+  while (end > 0 && rawPath.charCodeAt(end - 1) === 0x2f) end--;
+  const path = end === 0 ? '/' : rawPath.slice(0, end);
   return { path, query, location: query === '' ? path : `${path}?${query}` };
 }
 
@@ -61,8 +63,8 @@ export function isSafeLocation(location: string): boolean {
 
 /** Path parameters when `pattern` ("/terms/:audience") matches `path`, else null. */
 export function matchPath(pattern: string, path: string): Record<string, string> | null {
-  const want = segments(pattern);
-  const have = segments(path);
+  const want = patternSegments(pattern);
+  const have = pathSegments(path);
   if (want.length !== have.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
@@ -78,6 +80,25 @@ export function matchPath(pattern: string, path: string): Record<string, string>
   return params;
 }
 
-function segments(path: string): string[] {
+function segments(path: string): readonly string[] {
   return parseLocation(path).path.split('/').slice(1);
+}
+
+// The router matches one path against every route of its table in turn: each pattern and the
+// path are split once, not once per route.
+const splitPatterns = new Map<string, readonly string[]>();
+let lastPath: { readonly path: string; readonly segments: readonly string[] } | null = null;
+
+function patternSegments(pattern: string): readonly string[] {
+  let split = splitPatterns.get(pattern);
+  if (split === undefined) {
+    split = segments(pattern);
+    splitPatterns.set(pattern, split);
+  }
+  return split;
+}
+
+function pathSegments(path: string): readonly string[] {
+  if (lastPath?.path !== path) lastPath = { path, segments: segments(path) };
+  return lastPath.segments;
 }

@@ -1,11 +1,8 @@
 import type { ApiPagedResponse } from '../../../core/network/models/api_response';
-import { takeSessionTicket } from '../../../core/session/session_generation';
-import { AsyncValue } from '../../../platform/state/async_value';
-import { AsyncNotifier, asyncNotifierProvider } from '../../../platform/state/providers';
-import { sessionControllerProvider } from '../../auth/presentation/session_controller';
+import { asyncNotifierProvider } from '../../../platform/state/providers';
 import { walletRepositoryProvider } from '../data/repositories/wallet_repository_impl';
 import type { WalletTransaction } from '../domain/models/wallet_transaction';
-import { LoadGenerations } from './load_generations';
+import { PagedHistory, type Reach } from './paged_history';
 
 /** The ledger pages loaded so far. */
 export class WalletHistoryState {
@@ -41,70 +38,28 @@ export class WalletHistoryState {
   }
 }
 
-/**
- * The customer wallet's ledger, page by page. A page that `loadMore` fetched for a list that a
- * refresh or rebuild has replaced meanwhile is dropped instead of being appended to the new one.
- */
-export class WalletTransactionHistory extends AsyncNotifier<WalletHistoryState> {
-  private readonly _loads = new LoadGenerations<WalletHistoryState>();
+/** The customer wallet's ledger, page by page. */
+export class WalletTransactionHistory extends PagedHistory<WalletHistoryState> {
+  protected readonly empty = WalletHistoryState.empty;
 
-  async build(): Promise<WalletHistoryState> {
-    const ref = this.ref;
-    const generation = this._loads.begin();
-    const ticket = takeSessionTicket(ref);
-    const user = await ref.watch(sessionControllerProvider.future);
-    if (!user || !ref.mounted) return WalletHistoryState.empty;
-    const page = await ref.watch(walletRepositoryProvider).getHistory(1);
-    // Another session's list is nobody's here; the new session builds this again.
-    if (!ticket.isCurrent()) return WalletHistoryState.empty;
-    return this._loads.landBuild(generation, WalletHistoryState.firstPage(page));
-  }
-
-  /** Back to page 1. Never fails: a failure becomes the error state. */
-  async refresh(): Promise<void> {
-    const generation = this._loads.begin();
-    const ticket = takeSessionTicket(this.ref);
-    this.state = AsyncValue.loading();
-    let next: AsyncValue<WalletHistoryState>;
-    try {
-      next = AsyncValue.data(
-        WalletHistoryState.firstPage(await this.ref.read(walletRepositoryProvider).getHistory(1)),
-      );
-    } catch (error) {
-      next = AsyncValue.error(error);
-    }
-    if (!this.mounted || !ticket.isCurrent() || !this._loads.isCurrent(generation)) return;
-    this._loads.landRefresh(generation, next);
-    this.state = next;
+  protected async firstPage(reach: Reach): Promise<WalletHistoryState> {
+    return WalletHistoryState.firstPage(await reach(walletRepositoryProvider).getHistory(1));
   }
 
   /** The next page, appended. A failure keeps what was loaded and is passed on. */
-  async loadMore(): Promise<void> {
-    const current = this.state.value;
-    if (!current || !current.hasMore || current.isLoadingMore) return;
-    const generation = this._loads.current;
-    const ticket = takeSessionTicket(this.ref);
-    const stillCurrent = () =>
-      this.mounted && ticket.isCurrent() && this._loads.isCurrent(generation);
-    this.state = AsyncValue.data(current.copyWith({ isLoadingMore: true }));
-    try {
+  loadMore(): Promise<void> {
+    return this.appendWith(async (current) => {
       const page = await this.ref
         .read(walletRepositoryProvider)
         .getHistory(current.currentPage + 1);
-      if (!stillCurrent()) return;
       const { currentPage, lastPage } = page.meta;
-      this.state = AsyncValue.data(
-        current.copyWith({
-          transactions: [...current.transactions, ...page.data],
-          currentPage,
-          hasMore: currentPage < lastPage,
-          isLoadingMore: false,
-        }),
-      );
-    } catch (error) {
-      if (stillCurrent()) this.state = AsyncValue.data(current.copyWith({ isLoadingMore: false }));
-      throw error;
-    }
+      return current.copyWith({
+        transactions: [...current.transactions, ...page.data],
+        currentPage,
+        hasMore: currentPage < lastPage,
+        isLoadingMore: false,
+      });
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import { doubleFromJson } from '../../../../core/json/double_from_json';
 import {
   asMap,
   DecodeError,
+  frozenJson,
   kindOf,
   optBool,
   optInt,
@@ -53,17 +54,9 @@ export interface BookingFields extends BookingRouteFields {
   transitions?: readonly JsonMap[] | null;
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
-
 /** A copy that nobody can change: the record hands out exactly what the server sent. */
 function frozenTransitions(list: readonly JsonMap[]): readonly JsonMap[] {
-  return deepFreeze(structuredClone([...list]));
+  return frozenJson([...list], '"transitions"');
 }
 
 function readTransitions(m: JsonMap): readonly JsonMap[] | null {

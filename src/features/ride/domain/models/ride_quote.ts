@@ -1,8 +1,14 @@
-import { asMap, reqInt, reqString, type JsonMap } from '../../../../core/json/json_reader';
+import {
+  asMap,
+  frozenJson,
+  reqInt,
+  reqString,
+  type JsonMap,
+} from '../../../../core/json/json_reader';
 import { ValueRecord } from '../../../../core/json/value_record';
 
 function frozenCopy(map: JsonMap): Readonly<JsonMap> {
-  return Object.freeze(structuredClone(map));
+  return frozenJson(map, 'the breakdown');
 }
 
 /** A live fare for one service and route; amounts in paisa. */
