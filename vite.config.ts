@@ -1,17 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconModulesPlugin } from './scripts/icon_modules_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconModulesPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   // The budget that matters is initial JavaScript gzip, which `npm test` checks and `npm run bench`
-  // measures. Every browser the app runs in preloads modules itself.
+  // measures. No preload of a lazy chunk's imports: the list of every chunk's imports would travel
+  // in the start download, and the lazy chunks are prefetched after the start anyway.
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1000,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
   },
   test: {
     environment: 'jsdom',

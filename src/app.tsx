@@ -7,13 +7,22 @@ import { KivSnackBarHost } from './design_system/kiv_snack_bar';
 import { KivTheme } from './design_system/kiv_theme';
 import { useResumeCatchUp } from './features/notifications/presentation/use_resume_catch_up';
 import {
+  lazyComponent,
   LazyScreenFailureProvider,
+  PlainFailureView,
   prefetchLazyScreensWhenIdle,
 } from './platform/navigation/lazy_screen';
 import { RouterView } from './platform/navigation/router_view';
 import { useContainer, useWatch } from './platform/state/react';
-import { ScreenLoadFailedView } from './screens/screen_load_failed_view';
 import { sessionReadyProvider } from './session_ready';
+
+// Shown only where a screen's chunk could not be fetched, so a chunk of its own too, fetched as
+// soon as the app has started: it is here when the network later is not.
+const ScreenLoadFailedView = lazyComponent(
+  () => import('./screens/screen_load_failed_view').then((m) => m.ScreenLoadFailedView),
+  PlainFailureView,
+  'at-start',
+);
 
 /** The root view. */
 export function KivoraApp() {

@@ -14,7 +14,7 @@ import {
 import { driverRoleProvider } from './features/driver/presentation/driver_role_provider';
 import { TripStop } from './features/ride/domain/models/trip_stop';
 import { platformInitialLocation } from './platform/navigation/browser_history';
-import { lazyScreen } from './platform/navigation/lazy_screen';
+import { lazyScreen, lazyTabScreen } from './platform/navigation/lazy_screen';
 import { subscribeOpenedLinks } from './platform/navigation/opened_links';
 import { Router } from './platform/navigation/router';
 import { noTransition } from './platform/navigation/transitions';
@@ -27,11 +27,21 @@ import type {
   TopLevelRoute,
 } from './platform/navigation/types';
 import { provider, type Ref } from './platform/state/providers';
-import { AccountScreen } from './screens/account_screen';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { WalletScreen } from './screens/wallet_screen';
 import { sessionReadyProvider } from './session_ready';
+
+// The first view of each tab: the home tab's (where the app starts) in the start download, the
+// others with lazyTabScreen, fetched as soon as the app has started. Every other screen: lazyScreen.
+const ActivityScreen = lazyTabScreen(() =>
+  import('./screens/activity_screen').then((m) => m.ActivityScreen),
+);
+const WalletScreen = lazyTabScreen(() =>
+  import('./screens/wallet_screen').then((m) => m.WalletScreen),
+);
+const AccountScreen = lazyTabScreen(() =>
+  import('./screens/account_screen').then((m) => m.AccountScreen),
+);
 
 const DriverShellScreen = lazyScreen(() =>
   import('./screens/driver_shell_screen').then((m) => m.DriverShellScreen),
@@ -87,9 +97,6 @@ const CustomOrderDetailScreen = lazyScreen(() =>
   import('./screens/order_screens').then((m) => m.CustomOrderDetailScreen),
 );
 
-const ActivityScreen = lazyScreen(() =>
-  import('./screens/activity_screen').then((m) => m.ActivityScreen),
-);
 const NotificationsScreen = lazyScreen(() =>
   import('./screens/notifications_screen').then((m) => m.NotificationsScreen),
 );

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivLogo } from '../design_system/kiv_logo';
 import { KivPageFrame } from '../design_system/kiv_page_frame';
 import { SurfaceCard } from '../design_system/surface_card';
 
 export function AboutScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   return (
     <KivPageFrame title={l10n.accountAboutKivora}>
       <Box

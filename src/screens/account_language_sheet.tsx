@@ -3,9 +3,9 @@ import Typography from '@mui/material/Typography';
 import { checkmarkCircle } from 'ionicons/icons';
 import { AppLanguage } from '../core/localization/app_language';
 import {
-  kivLocalizationsProvider,
-  type KivLocalizations,
-} from '../core/localization/kiv_localizations';
+  screenLocalizationsProvider,
+  type ScreenLocalizations,
+} from '../core/localization/screen_localizations';
 import { localeStateProvider } from '../core/localization/locale_state';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
@@ -49,7 +49,7 @@ export function openLanguageSheet(
   container: Pick<ProviderContainer, 'read'>,
   isScreenMounted: () => boolean,
 ): void {
-  const l10n = container.read(kivLocalizationsProvider);
+  const l10n = container.read(screenLocalizationsProvider);
   void showKivSheet(
     <LanguageSheet
       l10n={l10n}
@@ -64,7 +64,7 @@ function LanguageSheet({
   l10n,
   onChoose,
 }: {
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
   onChoose: (language: AppLanguage, closeSheet: () => void) => void;
 }) {
   const close = useKivSheetClose();

@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { AppLanguage } from '../core/localization/app_language';
 import { localeStateProvider } from '../core/localization/locale_state';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
@@ -61,7 +61,7 @@ function roleLabel(role: string): string {
 
 /** The account tab: profile, driver mode, the account menus, language, sign in or out. */
 export function AccountScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const en = l10n.language === AppLanguage.en;
   const pick = (english: string, romanUrdu: string) => (en ? english : romanUrdu);
   const container = useContainer();
@@ -373,7 +373,7 @@ function HeaderAvatar({ initial }: { initial: string }) {
 }
 
 function DriverModeCard({ on, onTap }: { on: boolean; onTap: () => void }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const palette = on
     ? { card: '#EAF2FF', badge: '#D6E6FF', icon: '#2563EB' }
     : { card: '#FFF6EC', badge: KivColors.lightOrange, icon: KivColors.deepOrange };

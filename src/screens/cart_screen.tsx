@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { arrowForward, cart as cartIcon } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
@@ -20,7 +20,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 
 /** The lines of the cart, their quantities, and the way on to checkout. */
 export function CartScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const cart = useWatch(cartProvider);
   const english = l10n.language === AppLanguage.en;
@@ -57,7 +57,7 @@ export function CartScreen() {
 }
 
 function CartBody() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const cart = useWatch(cartProvider);
   if (cart.isEmpty) {
@@ -80,7 +80,7 @@ function CartBody() {
 }
 
 function CartItemTile({ item }: { item: CartItem }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const variantName = item.variant?.name ?? '';
   return (
@@ -134,7 +134,7 @@ function CartItemTile({ item }: { item: CartItem }) {
 }
 
 function CartSummary() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const cart = useWatch(cartProvider);
   return (

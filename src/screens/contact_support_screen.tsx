@@ -9,10 +9,10 @@ import { chatbubblesOutline } from 'ionicons/icons';
 import { formFailureMessage } from '../core/errors/failure_message';
 import { AppLanguage } from '../core/localization/app_language';
 import {
-  kivLocalizationsProvider,
-  type KivLocalizations,
-} from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+  screenLocalizationsProvider,
+  type ScreenLocalizations,
+} from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { bareList } from '../design_system/icon_list_row';
@@ -32,7 +32,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 
 const categories = ['general', 'billing', 'lost_item', 'safety'] as const;
 
-function categoryLabel(code: string, l10n: KivLocalizations): string {
+function categoryLabel(code: string, l10n: ScreenLocalizations): string {
   if (code === 'billing') return l10n.supportCategoryBilling;
   if (code === 'lost_item') return l10n.supportCategoryLostItem;
   if (code === 'safety') return l10n.supportCategorySafety;
@@ -57,7 +57,7 @@ interface Outcome {
 
 /** Opens a support ticket for the signed-in user and lists the tickets already opened. */
 export function ContactSupportScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const en = l10n.language === AppLanguage.en;
   const openLoginSheet = useLoginSheet();
   const user = useWatch(sessionControllerProvider).dataValue ?? null;
@@ -81,7 +81,7 @@ export function ContactSupportScreen() {
   );
 }
 
-function SupportForm({ l10n }: { l10n: KivLocalizations }) {
+function SupportForm({ l10n }: { l10n: ScreenLocalizations }) {
   const container = useContainer();
   const isMounted = useIsMounted();
   const [category, setCategory] = useState<string>('general');
@@ -93,7 +93,7 @@ function SupportForm({ l10n }: { l10n: KivLocalizations }) {
 
   const submit = async () => {
     if (inFlight.current) return;
-    const texts = container.read(kivLocalizationsProvider);
+    const texts = container.read(screenLocalizationsProvider);
     const trimmedSubject = subject.trim();
     const trimmedDetails = details.trim();
     if (trimmedSubject === '' || trimmedDetails === '') {
@@ -199,7 +199,7 @@ function SupportForm({ l10n }: { l10n: KivLocalizations }) {
   );
 }
 
-function SupportTicketHistory({ l10n }: { l10n: KivLocalizations }) {
+function SupportTicketHistory({ l10n }: { l10n: ScreenLocalizations }) {
   const container = useContainer();
   const tickets = useWatch(supportTicketsProvider);
   // A reload after a new ticket or a retry keeps the last list until the new one arrives.
@@ -258,7 +258,7 @@ function TicketHistoryTile({
   divided,
 }: {
   ticket: SupportTicket;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
   divided: boolean;
 }) {
   return (

@@ -4,7 +4,7 @@ import { driverRepositoryProvider } from '../features/driver/data/repositories/d
 import { DriverBooking } from '../features/driver/domain/models/driver_booking';
 import { BookingTracking, DriverLocation } from '../features/ride/domain/models/booking_tracking';
 import { AppLanguage } from '../core/localization/app_language';
-import { KivLocalizations } from '../core/localization/kiv_localizations';
+import { ScreenLocalizations } from '../core/localization/screen_localizations';
 import { ayesha, flush, renderWithApp } from '../test_support/account_test_kit';
 import { fakeDriverRepository } from '../test_support/driver_test_kit';
 import { DriverActiveJobScreen } from './driver_active_job_screen';
@@ -87,7 +87,7 @@ describe('the active job', () => {
 });
 
 describe('the tracking card texts', () => {
-  const en = new KivLocalizations(AppLanguage.en);
+  const en = new ScreenLocalizations(AppLanguage.en);
   const now = Date.parse('2026-12-01T10:00:00Z');
   it.each([
     [75, '1 minutes ago'],

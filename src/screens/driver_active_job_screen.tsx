@@ -8,8 +8,8 @@ import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { formatPkrMinorUnits } from '../core/formatters/money';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { KivColors } from '../design_system/kiv_colors';
 import { useKivDialog } from '../design_system/kiv_dialog';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
@@ -88,7 +88,7 @@ function OtpStartButton({
   l10n,
   onStart,
 }: {
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
   onStart: (code: string) => Promise<unknown>;
 }) {
   const [code, setCode] = useState('');
@@ -135,7 +135,7 @@ function ActiveJobContent({
 }: {
   booking: DriverBooking;
   busy: boolean;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
   run: (action: (actions: DriverActiveJobActions) => Promise<void>) => Promise<boolean>;
   onChat: () => void;
   onCancel: () => void;
@@ -271,7 +271,7 @@ function ActiveJobContent({
 
 /** The driver's second tab: the one job under way and its next step. */
 export function DriverActiveJobScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const mounted = useMountedRef();
   const job = useWatch(driverActiveJobStateProvider);

@@ -1,7 +1,7 @@
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
 import { showBookingChatSheet } from '../features/ride/presentation/widgets/booking_chat_sheet';
 
-const driverTexts = (l10n: KivLocalizations) => ({
+const driverTexts = (l10n: ScreenLocalizations) => ({
   title: l10n.driverChatTitle,
   empty: l10n.driverChatEmpty,
   otherLabel: l10n.driverChatCustomer,

@@ -12,8 +12,8 @@ import FileUploadRounded from '@mui/icons-material/FileUploadRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { AppException } from '../core/errors/app_exception';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
@@ -47,7 +47,7 @@ export const DOCUMENT_TYPES = [
 const DOCUMENT_FILES = ['jpg', 'jpeg', 'png', 'pdf'];
 const ANY_IMAGE = ['jpg', 'jpeg', 'png', 'webp', 'heic', 'gif'];
 
-export function docTypeLabel(type: string, l10n: KivLocalizations): string {
+export function docTypeLabel(type: string, l10n: ScreenLocalizations): string {
   switch (type) {
     case 'cnic_front':
       return l10n.driverDocTypeCnicFront;
@@ -76,7 +76,7 @@ function docTypeIcon(type: string): ReactNode {
 
 export function documentStatusLabel(
   status: string,
-  l10n: KivLocalizations,
+  l10n: ScreenLocalizations,
 ): { label: string; color: string } {
   switch (status) {
     case 'approved':
@@ -94,7 +94,7 @@ export function documentStatusLabel(
 
 /** The applicant's documents: one card per type, each uploading one picked file. */
 export function DriverDocumentsScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const mounted = useMountedRef();
   const openLogin = useLoginSheet();

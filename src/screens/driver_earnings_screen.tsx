@@ -12,8 +12,8 @@ import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { AppException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { parseIsoDateTime } from '../core/json/iso_date_time';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { IdempotencyKeyKeeper, newSecureIdempotencyKey } from '../core/network/idempotency_key';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { IconBadge } from '../design_system/icon_badge';
@@ -95,7 +95,7 @@ function DriverWalletTransferSheet({
   keys,
   onSent,
 }: TransferSheetProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const close = useKivSheetClose<boolean>();
   const mounted = useMountedRef();
@@ -195,7 +195,7 @@ function DriverWalletTransferSheet({
 
 function buildWalletCard(
   state: AsyncValue<DriverWallet | null>,
-  l10n: KivLocalizations,
+  l10n: ScreenLocalizations,
   onRetry: () => void,
   onTransfer: (direction: WalletTransferDirection, operationalBalance: number) => void,
 ) {
@@ -306,7 +306,7 @@ function HistoryEntry({ entry }: { entry: DriverWalletEntry }) {
 
 /** The driver's third tab: the driver wallet, its recent movements, transfers both ways. */
 export function DriverEarningsScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const mounted = useMountedRef();
   const wallet = useWatch(driverWalletStateProvider);

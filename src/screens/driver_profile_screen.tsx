@@ -10,8 +10,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { AppException } from '../core/errors/app_exception';
 import { formFailureMessage } from '../core/errors/failure_message';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { KivColors } from '../design_system/kiv_colors';
 import { PrimaryButton } from '../design_system/primary_button';
@@ -37,7 +37,7 @@ type Values = Record<Field, string>;
 
 const EMPTY: Values = { cnic: '', emergency: '', bank: '', account: '', licence: '' };
 
-export function profileStatusLabel(status: string, l10n: KivLocalizations): string {
+export function profileStatusLabel(status: string, l10n: ScreenLocalizations): string {
   switch (status) {
     case 'approved':
       return l10n.driverProfileStatusApproved;
@@ -92,7 +92,7 @@ function readOnlyField(label: string, value: string) {
 
 /** The driver application: five details saved as a draft, then submitted with the rider terms. */
 export function DriverProfileScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const router = useRouter();
   const mounted = useMountedRef();

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SensorsRounded from '@mui/icons-material/SensorsRounded';
 import { formatPkrMinorUnits } from '../core/formatters/money';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { KivColors } from '../design_system/kiv_colors';
 import { useKivDialog } from '../design_system/kiv_dialog';
 import { showSnackBar } from '../design_system/kiv_snack_bar';
@@ -59,7 +59,7 @@ function OverviewMetric({ count, label, color }: { count: string; label: string;
 }
 
 function RequestOverview({ offers, jobs }: { offers: string; jobs: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   return (
     <Box sx={{ bgcolor: KivColors.ink, borderRadius: '18px', p: 2.5, color: 'white', ...onDark }}>
       <Typography sx={{ fontSize: 12, letterSpacing: 1.2, fontWeight: 700, opacity: 0.7 }}>
@@ -104,7 +104,7 @@ function DispatchOfferCard({
   busy: boolean;
   onAccept: (booking: DriverBooking) => void;
   onDecline: (offer: DriverDispatchOffer) => void;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
 }) {
   const booking = offer.booking;
   if (!booking) return null;
@@ -149,7 +149,13 @@ function DispatchOfferCard({
   );
 }
 
-function DriverBookingCard({ booking, l10n }: { booking: DriverBooking; l10n: KivLocalizations }) {
+function DriverBookingCard({
+  booking,
+  l10n,
+}: {
+  booking: DriverBooking;
+  l10n: ScreenLocalizations;
+}) {
   const look = driverStatusLook(booking.status, l10n);
   const amount = booking.finalAmount ?? booking.estimatedAmount;
   return (
@@ -186,7 +192,7 @@ function DriverBookingCard({ booking, l10n }: { booking: DriverBooking; l10n: Ki
 
 /** The driver's first tab: open offers with accept and decline, above the recent jobs. */
 export function DriverRequestsScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const mounted = useMountedRef();
   const offers = useWatch(driverDispatchOffersStateProvider);

@@ -8,7 +8,7 @@ import CircleRounded from '@mui/icons-material/CircleRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppLanguage } from '../core/localization/app_language';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
 import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
 import { PullToRefresh } from '../design_system/pull_to_refresh';
@@ -38,12 +38,12 @@ export function useFirstFrame(start: () => void): void {
 }
 
 /** A text the screen writes itself, in the current language. */
-export function say(l10n: KivLocalizations, english: string, romanUrdu: string): string {
+export function say(l10n: ScreenLocalizations, english: string, romanUrdu: string): string {
   return l10n.language === AppLanguage.en ? english : romanUrdu;
 }
 
 /** "Ride" for a ride; a delivery shows its service, or "Delivery". */
-export function jobTypeLabel(booking: DriverBooking, l10n: KivLocalizations): string {
+export function jobTypeLabel(booking: DriverBooking, l10n: ScreenLocalizations): string {
   if (booking.type === 'ride') return l10n.homeRide;
   return booking.service?.name || l10n.driverJobTypeDelivery;
 }

@@ -23,8 +23,8 @@ import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRou
 import SensorsRounded from '@mui/icons-material/SensorsRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppException } from '../core/errors/app_exception';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivLogo } from '../design_system/kiv_logo';
@@ -67,7 +67,7 @@ const amber = '#B7791F';
 /** The location line's text and its recovery, by the tracker's state. */
 export function locationStatusText(
   state: DriverLocationState,
-  l10n: KivLocalizations,
+  l10n: ScreenLocalizations,
 ): { text: string; action: { label: string; run: 'retry' | 'app' | 'location' } | null } {
   switch (state.error) {
     case DriverLocationError.permissionDenied:
@@ -102,7 +102,7 @@ interface LowBalance {
 }
 
 function DriverPresenceHeader() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const router = useRouter();
   const mounted = useMountedRef();
@@ -332,7 +332,7 @@ function DriverBottomNav({
   selected: number;
   onSelect: (index: number) => void;
 }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const items = [
     { icon: ListAltOutlined, activeIcon: ListAlt, label: l10n.tabDriverRequests },
     { icon: LocationOnOutlined, activeIcon: LocationOn, label: l10n.tabDriverActiveJob },
@@ -372,7 +372,7 @@ function DriverBottomNav({
  * stay mounted (hidden by style), so each keeps its state and scroll position.
  */
 export function DriverShellScreen({ accountTab }: { accountTab: ReactNode }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const [selected, setSelected] = useState(0);
   const tabs = [
     <DriverRequestsScreen key="requests" />,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import Typography from '@mui/material/Typography';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
 import { SurfaceCard } from '../design_system/surface_card';
 import type { DriverBooking } from '../features/driver/domain/models/driver_booking';
 import type { BookingTracking } from '../features/ride/domain/models/booking_tracking';
@@ -15,7 +15,7 @@ import { say } from './driver_screen_parts';
 /** The line under the map. */
 export function driverTrackingStatusText(
   tracking: BookingTracking | null | undefined,
-  l10n: KivLocalizations,
+  l10n: ScreenLocalizations,
 ): string {
   const t = (english: string, romanUrdu: string) => say(l10n, english, romanUrdu);
   if (!tracking) {
@@ -55,7 +55,7 @@ export function DriverTrackingCard({
   l10n,
 }: {
   booking: DriverBooking;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
 }) {
   const { pickupLat, pickupLng, dropoffLat, dropoffLng } = booking;
   if (pickupLat === null || pickupLng === null || dropoffLat === null || dropoffLng === null) {
@@ -86,7 +86,7 @@ function TrackedCard({
   bookingId: string;
   pickup: { latitude: number; longitude: number };
   dropoff: { latitude: number; longitude: number };
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
 }) {
   const value = useWatch(bookingTrackingProvider(bookingId));
   const tracking = value.value ?? null;

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivPageFrame } from '../design_system/kiv_page_frame';
 import { SurfaceCard } from '../design_system/surface_card';
 
 export function HelpCentreScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const pairs = [
     [l10n.helpFaqRideQ, l10n.helpFaqRideA],
     [l10n.helpFaqWalletQ, l10n.helpFaqWalletA],

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { bagHandleOutline, cartOutline } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { dayAndShortMonthAsWritten } from '../core/formatters/written_day';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
@@ -108,7 +108,7 @@ export function HistoryTile({ icon, title, line, date, badge, amount, onTap }: H
 
 /** A shop order: its shop, its first two lines, and `badge`; opens the order. */
 export function OrderTile({ order, badge }: { order: Order; badge: ReactNode }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const lines = order.items.slice(0, 2).map((item) => `${item.quantity}× ${item.productName}`);
   return (
@@ -132,7 +132,7 @@ export function CustomOrderTile({
   customOrder: CustomOrder;
   badge: ReactNode;
 }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   return (
     <HistoryTile

@@ -20,7 +20,7 @@ import TimerRounded from '@mui/icons-material/TimerRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { bilingual } from '../core/localization/bilingual';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
 import { IconBadge } from '../design_system/icon_badge';
 import { argbToCss, KivColors } from '../design_system/kiv_colors';
 import { KivMessageColors } from '../design_system/kiv_message_colors';
@@ -51,7 +51,7 @@ const cancelledSubtitle: [string, string] = [
   'Yeh logistics booking cancel ho gayi hai.',
 ];
 
-function statusLook(status: string, l10n: KivLocalizations): StatusLook {
+function statusLook(status: string, l10n: ScreenLocalizations): StatusLook {
   const say = (english: string, romanUrdu: string) => bilingual(l10n, english, romanUrdu);
   switch (status) {
     case 'draft':
@@ -206,7 +206,7 @@ function statusLook(status: string, l10n: KivLocalizations): StatusLook {
   }
 }
 
-export function StatusCard({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function StatusCard({ booking, l10n }: { booking: Booking; l10n: ScreenLocalizations }) {
   const look = statusLook(booking.status, l10n);
   const tone = LogisticsTones[look.tone];
   return (
@@ -261,7 +261,7 @@ export function LogisticsStatusStepper({
   l10n,
 }: {
   info: LogisticsStatusInfo;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
 }) {
   return (
     <SurfaceCard>
@@ -346,7 +346,13 @@ export function revisedQuoteAmount(booking: Booking): number {
   return booking.estimatedAmount;
 }
 
-export function QuoteRevisionCard({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function QuoteRevisionCard({
+  booking,
+  l10n,
+}: {
+  booking: Booking;
+  l10n: ScreenLocalizations;
+}) {
   const orange = LogisticsTones.orange.foreground;
   return (
     <SurfaceCard color={argbToCss(0xfffff8f0)}>
@@ -414,7 +420,7 @@ function EndCard({
   );
 }
 
-export function CompletedCard({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function CompletedCard({ booking, l10n }: { booking: Booking; l10n: ScreenLocalizations }) {
   return (
     <EndCard
       title={l10n.logisticsStatusCompletedTitle}
@@ -431,7 +437,7 @@ export function CompletedCard({ booking, l10n }: { booking: Booking; l10n: KivLo
   );
 }
 
-function cancellerText(cancelledBy: string | null, l10n: KivLocalizations): string {
+function cancellerText(cancelledBy: string | null, l10n: ScreenLocalizations): string {
   switch (cancelledBy) {
     case 'customer':
       return bilingual(l10n, 'You', 'Aap');
@@ -446,7 +452,7 @@ function cancellerText(cancelledBy: string | null, l10n: KivLocalizations): stri
   }
 }
 
-export function CancelledCard({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function CancelledCard({ booking, l10n }: { booking: Booking; l10n: ScreenLocalizations }) {
   const fee = booking.cancellationFee;
   const reason = booking.cancellationReason;
   return (
@@ -465,7 +471,7 @@ export function CancelledCard({ booking, l10n }: { booking: Booking; l10n: KivLo
   );
 }
 
-export function NoDriverCard({ l10n }: { l10n: KivLocalizations }) {
+export function NoDriverCard({ l10n }: { l10n: ScreenLocalizations }) {
   return (
     <EndCard
       title={l10n.logisticsStatusFailedTitle}
@@ -506,7 +512,7 @@ export function helpersText(count: number): string {
   return count <= 0 ? 'No helpers' : `${count} helpers`;
 }
 
-export function LoadSummary({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function LoadSummary({ booking, l10n }: { booking: Booking; l10n: ScreenLocalizations }) {
   const goods = booking.logisticsDetails;
   if (goods === null) return null;
   const rows: Array<[string, string]> = [
@@ -528,7 +534,7 @@ export function LoadSummary({ booking, l10n }: { booking: Booking; l10n: KivLoca
   );
 }
 
-export function RouteDetails({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function RouteDetails({ booking, l10n }: { booking: Booking; l10n: ScreenLocalizations }) {
   return (
     <>
       <SectionHeader title="Route details" />
@@ -542,7 +548,7 @@ export function RouteDetails({ booking, l10n }: { booking: Booking; l10n: KivLoc
   );
 }
 
-export function TrackingNote({ l10n }: { l10n: KivLocalizations }) {
+export function TrackingNote({ l10n }: { l10n: ScreenLocalizations }) {
   return (
     <SurfaceCard color={KivColors.lightGrey}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -555,7 +561,7 @@ export function TrackingNote({ l10n }: { l10n: KivLocalizations }) {
   );
 }
 
-export function ReceiptSheet({ booking, l10n }: { booking: Booking; l10n: KivLocalizations }) {
+export function ReceiptSheet({ booking, l10n }: { booking: Booking; l10n: ScreenLocalizations }) {
   const fare = booking.finalAmount ?? booking.estimatedAmount;
   const rows: Array<[string, string]> = [
     ['Booking ID', booking.id],

@@ -16,8 +16,8 @@ import WarningRounded from '@mui/icons-material/WarningRounded';
 import { cubeOutline } from 'ionicons/icons';
 import { AppException } from '../core/errors/app_exception';
 import { bilingual } from '../core/localization/bilingual';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
@@ -59,7 +59,7 @@ import {
 const SUPPORT = '/account/contact-support';
 
 export function LogisticsStatusScreen({ bookingId }: { bookingId: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const session = useWatch(sessionControllerProvider);
   const container = useContainer();
   const router = useRouter();
@@ -122,7 +122,7 @@ function DeliveryBody({
   handler,
 }: {
   bookingId: string;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
   handler: ActionHandler;
 }) {
   const container = useContainer();
@@ -176,7 +176,7 @@ function LoadFailure({
   onRetry,
 }: {
   error: unknown;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
   onRetry: () => void;
 }) {
   const message = error instanceof AppException ? error.message : String(error);
@@ -211,7 +211,7 @@ function StatusContent({
 }: {
   booking: Booking;
   info: LogisticsStatusInfo;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
 }) {
   const container = useContainer();
   const router = useRouter();

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { checkmarkCircleOutline, notifications, notificationsOutline } from 'ionicons/icons';
 import { bilingual } from '../core/localization/bilingual';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { IconBadge } from '../design_system/icon_badge';
@@ -91,7 +91,7 @@ function LanguageToggle({
   current: string;
   onSelect: (code: string) => void;
 }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const options: LangOption[] = [
     { code: 'en', label: l10n.notificationsLanguageEnglish },
     { code: 'roman_urdu', label: l10n.notificationsLanguageRomanUrdu },
@@ -127,7 +127,7 @@ function LanguageToggle({
 }
 
 function PreferenceCard() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const mounted = useIsMounted();
   const preference = useWatch(notificationPreferencesProvider);
@@ -167,7 +167,7 @@ function unreadLine(count: number, caughtUp: string): string {
 }
 
 function NotificationList({ state }: { state: NotificationState }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const poller = () => container.read(notificationPollerProvider.notifier);
   return (
@@ -234,7 +234,7 @@ function Inbox() {
 }
 
 function MarkAllReadAction() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const mounted = useIsMounted();
   const poller = useWatch(notificationPollerProvider);
@@ -257,7 +257,7 @@ function MarkAllReadAction() {
 
 /** The inbox: notifications with the unread ones marked, and the language they are written in. */
 export function NotificationsScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   return (
     <ScreenFrame title={l10n.accountNotifications} actions={<MarkAllReadAction />}>
       <SessionGate

@@ -9,8 +9,8 @@ import { arrowForward, cart as cartIcon, locationOutline, warning } from 'ionico
 import { AppException, NetworkException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { takeSessionTicket } from '../core/session/session_generation';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
@@ -37,7 +37,7 @@ const deliveryFee = 10000;
 const noteLimit = 500;
 
 /** The sentence shown for a failed checkout: by the refusal's message, first phrase first. */
-function friendlyError(error: unknown, l10n: KivLocalizations): string {
+function friendlyError(error: unknown, l10n: ScreenLocalizations): string {
   if (error instanceof NetworkException) return l10n.stateOfflineMessage;
   const message = error instanceof AppException ? error.message.toLowerCase() : '';
   const phrases: [string, string][] = [
@@ -52,7 +52,7 @@ function friendlyError(error: unknown, l10n: KivLocalizations): string {
 
 /** Turns the cart into an order: where it goes, what is in it, how it is paid, and a note. */
 export function OrderCheckoutScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const english = l10n.language === AppLanguage.en;
   const container = useContainer();
   const router = useRouter();
@@ -251,7 +251,7 @@ function CheckoutCard({ title, children }: { title: string; children: ReactNode 
 
 /** The first saved place, or a notice that leads to the saved places. */
 function AddressCard() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const english = l10n.language === AppLanguage.en;
   const router = useRouter();
   const addresses = useWatch(addressesProvider);

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { checkmark, documentTextOutline } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { sessionGenerationProvider } from '../core/session/session_generation';
 import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { IonIcon } from '../design_system/ion_icon';
@@ -34,7 +34,7 @@ export const orderDetailProvider = family((orderId: string) =>
 
 /** One shop order: its shop and status, its progress while active, lines, bill and note. */
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const english = l10n.language === AppLanguage.en;
   return (
     <ScreenFrame title={l10n.orderDetailTitle}>
@@ -67,7 +67,7 @@ function OrderDetail({ orderId }: { orderId: string }) {
 }
 
 function OrderDetailBody({ order }: { order: Order }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const label = (text: string) => (
     <Typography sx={{ fontSize: 12, fontWeight: 700, color: KivColors.mutedText }}>
@@ -167,7 +167,7 @@ function OrderItemRow({ item }: { item: OrderItem }) {
 
 /** The five lifecycle steps: done before the order's, current at it, pending after. */
 function OrderTimeline({ order }: { order: Order }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const reached = order.lifecycleIndex;
   return (
     <Box>

@@ -5,7 +5,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { dayAndShortMonthAsWritten } from '../core/formatters/written_day';
 import { readIsoDateTime } from '../core/json/iso_date_time';
 import { formatPkrMinorUnits } from '../core/formatters/money';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { LoadingOverlay } from '../core/widgets/loading_overlay';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
@@ -75,7 +75,7 @@ function CustomOrderStatusBadge({ status }: { status: string }) {
 
 /** The merged history of shop orders and custom orders, newest first, paged as it scrolls. */
 export function OrderListScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const history = useWatch(orderHistoryControllerProvider);
   const controller = () => container.read(orderHistoryControllerProvider.notifier);
@@ -192,7 +192,7 @@ function TimelineRow({ entry }: { entry: CustomOrderTimelineEntry }) {
 
 /** One custom order, fetched again every 5 s while it is open. */
 export function CustomOrderDetailScreen({ orderId }: { orderId: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const member = customOrderDetailControllerProvider(orderId);
   const value = useWatch(member);

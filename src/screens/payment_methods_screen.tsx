@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { cardOutline, cashOutline, chevronForward } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { AppBackButton } from '../design_system/app_back_button';
 import { IconBadge } from '../design_system/icon_badge';
@@ -57,7 +57,7 @@ function WalletSubtitle({ base }: { base: string }) {
 }
 
 function SignedInMethods() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const toWallet = () => router.go(`/wallet?${new URLSearchParams({ returnTo: SELF })}`);
   return (
@@ -82,7 +82,7 @@ function SignedInMethods() {
 }
 
 function SignedOutMethods() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const openLogin = useLoginSheet();
   const english = l10n.language === AppLanguage.en;
   return (
@@ -103,7 +103,7 @@ function SignedOutMethods() {
 
 /** Which ways of paying the platform takes: cash and the customer wallet. */
 export function PaymentMethodsScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const user = useWatch(sessionControllerProvider).dataValue ?? null;
   return (
     <MobileCanvas>

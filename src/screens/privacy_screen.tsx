@@ -16,8 +16,8 @@ import {
 } from 'ionicons/icons';
 import { AppException } from '../core/errors/app_exception';
 import { AppLanguage } from '../core/localization/app_language';
-import { kivLocalizationsProvider } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import { screenLocalizationsProvider } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { useIsMounted } from '../core/widgets/use_is_mounted';
 import { bareList, IconListRow } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
@@ -53,7 +53,7 @@ function Caption({ children }: { children: string }) {
 
 /** What the service keeps, and the deletion (anonymisation) of the account. */
 export function PrivacyScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const en = l10n.language === AppLanguage.en;
   return (
     <KivPageFrame title={l10n.accountPrivacy}>
@@ -73,7 +73,7 @@ export function PrivacyScreen() {
 }
 
 function PrivacyBody({ english }: { english: boolean }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const router = useRouter();
   const isMounted = useIsMounted();
@@ -94,7 +94,7 @@ function PrivacyBody({ english }: { english: boolean }) {
     if (running.current) return;
     running.current = true;
     try {
-      const texts = container.read(kivLocalizationsProvider);
+      const texts = container.read(screenLocalizationsProvider);
       if (!(await askToConfirm())) return;
       setDeleting(true);
       setOutcome(null);

@@ -13,8 +13,8 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { AppException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { bilingual } from '../core/localization/bilingual';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { IconBadge } from '../design_system/icon_badge';
 import { KivColors } from '../design_system/kiv_colors';
 import { showKivSheet } from '../design_system/kiv_sheet';
@@ -51,7 +51,7 @@ const CANCELLABLE = new Set([
 ]);
 
 /** The heading of the status and the line under it. */
-export function headingFor(info: RideStatusInfo, l10n: KivLocalizations): [string, string] {
+export function headingFor(info: RideStatusInfo, l10n: ScreenLocalizations): [string, string] {
   let heading: string;
   switch (info.category) {
     case RideStatusCategory.searching:
@@ -91,7 +91,7 @@ export function RideStatusView({
   paymentMethod,
   shown,
 }: RideStatusViewProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const router = useRouter();
   const tracking = useWatch(bookingTrackingProvider(booking.id));
@@ -398,7 +398,7 @@ const STEPS: ReadonlyArray<[english: string, romanUrdu: string]> = [
 ];
 
 /** The six steps of a ride; the current one is a dot, the ones before it are done. */
-function RideStatusStepper({ info, l10n }: { info: RideStatusInfo; l10n: KivLocalizations }) {
+function RideStatusStepper({ info, l10n }: { info: RideStatusInfo; l10n: ScreenLocalizations }) {
   return (
     <Box role="list" aria-label="Ride progress">
       {STEPS.map(([english, romanUrdu], i) => (

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ribbon, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { IconBadge } from '../design_system/icon_badge';
 import { bareList } from '../design_system/icon_list_row';
 import { IonIcon } from '../design_system/ion_icon';
@@ -10,7 +10,7 @@ import { KivPageFrame } from '../design_system/kiv_page_frame';
 import { SurfaceCard } from '../design_system/surface_card';
 
 export function SafetyCentreScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const tips = [
     l10n.safetyTipShare,
     l10n.safetyTipVerify,

@@ -18,7 +18,7 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import { AppException, NetworkException } from '../core/errors/app_exception';
 import { formFailureMessage } from '../core/errors/failure_message';
 import { AppLanguage } from '../core/localization/app_language';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
 import { SignInRequiredView } from '../core/widgets/sign_in_required_view';
 import { AppBackButton } from '../design_system/app_back_button';
@@ -76,7 +76,7 @@ const centred = (child: ReactNode) => (
 
 /** The signed-in user's saved places: the list, deleting one, and a form to add one. */
 export function SavedPlacesScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const t = (english: string, romanUrdu: string) =>
     l10n.language === AppLanguage.en ? english : romanUrdu;
   const container = useContainer();
@@ -284,7 +284,7 @@ export function SavedPlacesScreen() {
 }
 
 function PlacesList({ onDelete }: { onDelete: (place: Address) => void }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const places = useWatch(addressesProvider);
   if (places.kind === 'loading') return centred(<CircularProgress />);
@@ -384,7 +384,7 @@ interface AddPlaceFormProps {
 }
 
 function AddPlaceForm({ form, update, onLocate, onDefaultPin, onSave, t }: AddPlaceFormProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const types: Array<[PlaceType, string, ReactNode]> = [
     ['home', l10n.tabHome, <HomeRounded key="home" />],
     ['work', l10n.addressTypeWork, <WorkRounded key="work" />],

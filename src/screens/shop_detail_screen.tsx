@@ -16,8 +16,8 @@ import {
   warning,
 } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../core/formatters/money';
-import type { KivLocalizations } from '../core/localization/kiv_localizations';
-import { useL10n } from '../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../core/localization/screen_localizations';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
 import { IonIcon } from '../design_system/ion_icon';
@@ -52,7 +52,7 @@ const openGreen = '#16865C';
 
 /** The page of one shop: its facts, its opening state and its catalogue, and the cart bar. */
 export function ShopDetailScreen({ shopId }: { shopId: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   if (shopId === '') {
     return (
       <ScreenFrame title="" label={l10n.homeShops}>
@@ -64,7 +64,7 @@ export function ShopDetailScreen({ shopId }: { shopId: string }) {
 }
 
 function ShopDetail({ shopId }: { shopId: string }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const member = shopDetailControllerProvider(shopId);
   const value = useWatch(member);
@@ -99,7 +99,7 @@ function ShopDetailSkeleton({ label }: { label: string }) {
 }
 
 function ShopPage({ state, loadMore }: { state: ShopDetailState; loadMore: () => Promise<void> }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const { shop } = state;
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -359,7 +359,7 @@ function ProductTile({
   product: CatalogueProduct;
   onOpen: (product: CatalogueProduct) => void;
 }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const content = (
     <Box
       data-testid={`product-${product.id}`}
@@ -425,7 +425,7 @@ function ProductTile({
 async function openAddToCartSheet(
   product: CatalogueProduct,
   shop: Shop,
-  localizations: KivLocalizations,
+  localizations: ScreenLocalizations,
   isMounted: () => boolean,
 ): Promise<void> {
   const added = await showKivSheet<boolean>(
@@ -459,7 +459,7 @@ export function AddToCartSheet({
 }: {
   product: CatalogueProduct;
   shop: Shop;
-  localizations: KivLocalizations;
+  localizations: ScreenLocalizations;
 }) {
   const container = useContainer();
   const close = useKivSheetClose<boolean>();
@@ -552,7 +552,7 @@ export function AddToCartSheet({
 
 /** The cart's count and total with the way to the cart, while the cart holds this shop's lines. */
 function CartBar({ shop }: { shop: Shop }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const cart = useWatch(cartProvider);
   if (cart.isEmpty || cart.shopId !== shop.id) return null;

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { bagHandleOutline, closeCircle, informationCircle, search } from 'ionicons/icons';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { EmptyStateView } from '../core/widgets/error_state_view';
 import { ShimmerSkeleton } from '../core/widgets/shimmer_skeleton';
 import { IconBadge } from '../design_system/icon_badge';
@@ -27,7 +27,7 @@ import { useContainer, useWatch } from '../platform/state/react';
 
 /** The shop directory: search, a promotion, and the paged list of shops. */
 export function ShopsScreen() {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const router = useRouter();
   const container = useContainer();
   const listing = useWatch(shopListControllerProvider);

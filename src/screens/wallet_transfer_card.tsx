@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { AppException } from '../core/errors/app_exception';
 import { formatPkrMinorUnits } from '../core/formatters/money';
 import { AppLanguage } from '../core/localization/app_language';
-import { useL10n } from '../core/localization/use_l10n';
+import { useScreenL10n } from '../core/localization/screen_localizations';
 import { useMountedRef } from '../core/widgets/use_mounted_ref';
 import { IdempotencyKeyKeeper, newSecureIdempotencyKey } from '../core/network/idempotency_key';
 import { KivColors } from '../design_system/kiv_colors';
@@ -47,7 +47,7 @@ export function WalletTransferCard({
   returnTo,
   ref,
 }: WalletTransferCardProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const container = useContainer();
   const router = useRouter();
   const english = l10n.language === AppLanguage.en;

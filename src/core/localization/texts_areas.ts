@@ -1,4 +1,4 @@
-// Texts of goods delivery, shops, cart, checkout, orders, wallet transfers, payment methods, activity and notifications: [English, Roman Urdu] per member of KivLocalizations.
+// Texts of goods delivery, shops, cart, checkout, orders, wallet transfers, payment methods and the booking chat: [English, Roman Urdu] per member of ScreenLocalizations.
 export const areaTexts = {
   // Goods delivery status
   logisticsStatusAssigned: ['Driver assigned', 'Driver assign ho gaya'],
@@ -159,32 +159,12 @@ export const areaTexts = {
     'Kivora accepts Cash and Kivora Wallet only. Add money from the Wallet tab.',
     'Kivora sirf Cash aur Kivora Wallet accept karta hai. Wallet tab se paise add karein.',
   ],
-  // Activity
-  activityActiveJobProgress: ['Active Job in Progress', 'Safar/Order jari hai'],
-  activityTapToResumeLogistics: [
-    'Tap to resume tracking your shipment.',
-    'Apne order ko track karne ke liye tap karein.',
-  ],
-  activityTapToResumeRide: [
-    'Tap to resume tracking your ride.',
-    'Apni sawaari ko track karne ke liye tap karein.',
-  ],
-  // Notifications
-  notificationsAllCaughtUp: ['You are all caught up.', 'Sab kuch dekh liya gaya hai.'],
-  notificationsLanguageEnglish: ['English', 'English'],
-  notificationsLanguageRomanUrdu: ['Roman Urdu', 'Roman Urdu'],
-  notificationsLanguageSub: [
-    'Language used for notification text.',
-    'Notification text ke liye istemal honay wali zabaan.',
-  ],
-  notificationsLanguageTitle: ['Notification language', 'Notification zabaan'],
-  notificationsMarkAllRead: ['Mark all as read', 'Sab ko parha hua mark karein'],
-  notificationsMarkAllReadFailed: [
-    'Could not mark notifications as read. Please try again.',
-    'Notifications ko parha hua mark nahi kiya ja saka. Dobara koshish karein.',
-  ],
-  notificationsPreferenceSaveFailed: [
-    'Could not save notification preference right now.',
-    'Notification tarjeeh abhi save nahi ki ja saki.',
-  ],
+  // Booking chat
+  chatInputHint: ['Type a message...', 'Message likhein...'],
+  chatLoadError: ['Could not load messages.', 'Messages load nahi ho saki.'],
+  chatLoadOlder: ['Load older messages', 'Purane messages load karein'],
+  chatRetry: ['Retry', 'Dobara koshish'],
+  chatSendError: ['Could not send message.', 'Message send nahi ho saka.'],
+  chatTitle: ['Chat with Driver', 'Driver se Baat'],
+  chatYou: ['You', 'Aap'],
 } as const;

@@ -1,4 +1,4 @@
-// Texts of driver mode: [English, Roman Urdu] per member of KivLocalizations.
+// Texts of driver mode: [English, Roman Urdu] per member of ScreenLocalizations.
 export const driverTexts = {
   // Tabs of the driver shell
   tabDriverActiveJob: ['Active Job', 'Chalta Kam'],

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LazyScreenFailureProvider,
   lazyScreen,
+  lazyTabScreen,
   prefetchLazyScreens,
   prefetchLazyScreensWhenIdle,
 } from './lazy_screen';
@@ -155,6 +156,20 @@ describe('prefetchLazyScreensWhenIdle', () => {
       await idle.runOne();
     }
     expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    stop();
+  });
+
+  it('fetches tab screens at once, before any idle period, and the others in idle periods', async () => {
+    const idle = idlePeriods();
+    const [tab, other] = [loader('ok'), loader('ok')];
+    lazyScreen(other);
+    lazyTabScreen(tab);
+    const stop = prefetchLazyScreensWhenIdle();
+    await act(async () => {});
+    expect([tab.mock.calls.length, other.mock.calls.length]).toEqual([1, 0]);
+
+    while (other.mock.calls.length === 0) await idle.runOne();
+    expect(tab).toHaveBeenCalledTimes(1);
     stop();
   });
 

@@ -3,7 +3,8 @@ import { createContext, Suspense, use, useContext, useState, type ComponentType 
 /** Stands in for a screen whose chunk could not be fetched; `retry` fetches it again. */
 export type LazyScreenFailureView = ComponentType<{ retry: () => void }>;
 
-function PlainFailureView({ retry }: { retry: () => void }) {
+/** The failure view without a provider: a bare retry button. */
+export function PlainFailureView({ retry }: { retry: () => void }) {
   return (
     <section aria-label="Not loaded" role="alert">
       <button type="button" onClick={retry}>
@@ -23,11 +24,18 @@ type Outcome<P> = { component: ComponentType<P> } | { error: unknown };
 /** What a failed part shows: its own props, and `retry` to fetch it again. */
 type FailedPart<P> = ComponentType<P & { retry: () => void }>;
 
-const prefetchers: Array<() => Promise<unknown>> = [];
+/**
+ * When a lazy part is fetched ahead of its first show: 'at-start' as soon as the app has started
+ * (the first view of a tab that the app does not start on), 'idle' in the browser's idle periods.
+ */
+export type LazyPrefetch = 'at-start' | 'idle';
+
+const prefetchers: Array<{ when: LazyPrefetch; fetch: () => Promise<unknown> }> = [];
 
 function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed: FailedPart<P>,
+  when: LazyPrefetch,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   // Settles with the outcome and never rejects, so a failure reaches the view as a value.
@@ -50,7 +58,7 @@ function lazyPart<P extends object>(
     }
     return pending;
   };
-  prefetchers.push(() => fetchChunk(true));
+  prefetchers.push({ when, fetch: () => fetchChunk(true) });
 
   function Loaded({
     attempt,
@@ -95,7 +103,18 @@ function FailedScreen({ retry }: { retry: () => void }) {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  return lazyPart(load, FailedScreen);
+  return lazyPart(load, FailedScreen, 'idle');
+}
+
+/**
+ * Like `lazyScreen` for the first view of a tab other than the one the app starts on: fetched as
+ * soon as the app has started, ahead of the other lazy screens, so that switching to the tab
+ * rarely waits.
+ */
+export function lazyTabScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  return lazyPart(load, FailedScreen, 'at-start');
 }
 
 /**
@@ -105,20 +124,23 @@ export function lazyScreen<P extends object>(
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   failed: FailedPart<P>,
+  when: LazyPrefetch = 'idle',
 ): ComponentType<P> {
-  return lazyPart(load, failed);
+  return lazyPart(load, failed, when);
 }
 
 /**
- * Fetches every lazy chunk one after another, each once `nextTurn` resolves true (false stops);
- * a failure is left for the first show.
+ * Fetches every lazy chunk, or those of `only`, one after another, each once `nextTurn` resolves
+ * true (false stops); a failure is left for the first show.
  */
 export async function prefetchLazyScreens(
   nextTurn: () => Promise<boolean> = () => Promise.resolve(true),
+  only?: LazyPrefetch,
 ): Promise<void> {
-  for (const prefetch of [...prefetchers]) {
+  for (const { when, fetch } of [...prefetchers]) {
+    if (only !== undefined && when !== only) continue;
     if (!(await nextTurn())) return;
-    await prefetch();
+    await fetch();
   }
 }
 
@@ -131,15 +153,17 @@ function nextIdlePeriod(): Promise<void> {
 }
 
 /**
- * Prefetches the lazy chunks in the browser's idle periods, one chunk per period, so that showing
- * a screen later does not wait on the network. Returns a function that stops it.
+ * Fetches the 'at-start' chunks at once, side by side, and the others in the browser's idle
+ * periods, one chunk per period, so that showing a screen later does not wait on the network.
+ * Returns a function that stops the idle part.
  */
 export function prefetchLazyScreensWhenIdle(): () => void {
   let stopped = false;
+  for (const { when, fetch } of prefetchers) if (when === 'at-start') void fetch();
   void prefetchLazyScreens(async () => {
     await nextIdlePeriod();
     return !stopped;
-  });
+  }, 'idle');
   return () => {
     stopped = true;
   };

@@ -14,7 +14,6 @@ import type {
   AccountRepository,
   ProfileChange,
 } from '../../account/domain/repositories/account_repository';
-import { accountRepositoryProvider } from '../../account/presentation/account_repository_provider';
 import { authRepositoryProvider } from './auth_repository_provider';
 import {
   authAccountRestrictedSignalProvider,
@@ -142,6 +141,10 @@ export class SessionController extends AsyncNotifier<User | null> {
     const heldValue = this.state.hasValue;
     const ticket = takeSessionTicket(this.ref);
     try {
+      // Only the personal details screen changes the profile: the account endpoints stay out of
+      // the start download.
+      const { accountRepositoryProvider } =
+        await import('../../account/presentation/account_repository_provider');
       const user = await call(this.ref.read(accountRepositoryProvider));
       if (ticket.isCurrent()) this.state = AsyncValue.data(user);
       return user;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { NetworkException } from '../../../core/errors/app_exception';
-import { useL10n } from '../../../core/localization/use_l10n';
+import { useScreenL10n } from '../../../core/localization/screen_localizations';
 import { ErrorStateView, OfflineStateView } from '../../../core/widgets/error_state_view';
 import { LoadingOverlay } from '../../../core/widgets/loading_overlay';
 import { KivColors } from '../../../design_system/kiv_colors';
@@ -17,7 +17,7 @@ export function FailureView({ error, onRetry }: { error: unknown; onRetry: () =>
 
 /** Under a paged list: a spinner while the next page loads, the end line once none is left. */
 export function ListFooter({ loadingMore, ended }: { loadingMore: boolean; ended: boolean }) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   if (loadingMore) {
     return (
       <Box sx={{ height: 56 }}>

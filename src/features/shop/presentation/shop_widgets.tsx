@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { bagHandleOutline, chevronForward, heart, timeOutline } from 'ionicons/icons';
 import { formatPkrMinorUnits } from '../../../core/formatters/money';
 import { AppLanguage } from '../../../core/localization/app_language';
-import type { KivLocalizations } from '../../../core/localization/kiv_localizations';
-import { useL10n } from '../../../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../../../core/localization/screen_localizations';
+import { useScreenL10n } from '../../../core/localization/screen_localizations';
 import inverseMarkUrl from '../../../design_system/assets/kivora_mark_inverse.svg';
 import { IonIcon } from '../../../design_system/ion_icon';
 import { KivColors } from '../../../design_system/kiv_colors';
@@ -15,7 +15,7 @@ import type { Shop } from '../domain/models/shop';
 const openGreen = '#16865C';
 
 /** "No minimum" below 1 paisa, else "Min Rs 500". */
-export function minimumOrderText(shop: Shop, l10n: KivLocalizations): string {
+export function minimumOrderText(shop: Shop, l10n: ScreenLocalizations): string {
   return shop.minimumOrderAmount < 1
     ? l10n.shopNoMinimum
     : l10n.shopMinOrder(formatPkrMinorUnits(shop.minimumOrderAmount));
@@ -144,7 +144,7 @@ function OpenBadge({
 }: {
   open: boolean;
   radius: number;
-  l10n: KivLocalizations;
+  l10n: ScreenLocalizations;
 }) {
   return (
     <Box
@@ -174,7 +174,7 @@ export interface ShopCardProps {
 
 /** A row of the shop list. */
 export function ShopCard({ shop, onTap, tag }: ShopCardProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   return (
     <ButtonBase
       onClick={() => onTap()}
@@ -247,7 +247,7 @@ export function ShopCard({ shop, onTap, tag }: ShopCardProps) {
 
 /** A tile of the home tab's popular shops, two to a row. */
 export function HomeShopCard({ shop, onTap, tag }: ShopCardProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const address = shop.address?.trim() ?? '';
   const prep = shop.averagePreparationTimeMinutes;
   return (

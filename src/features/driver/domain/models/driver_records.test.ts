@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KivLocalizations } from '../../../../core/localization/kiv_localizations';
+import { ScreenLocalizations } from '../../../../core/localization/screen_localizations';
 import { AppLanguage } from '../../../../core/localization/app_language';
 import { DriverBooking, DriverDispatchOffer } from './driver_booking';
 import { DriverDocument, indexDocumentsByTypeKeepingNewest } from './driver_document';
@@ -68,7 +68,7 @@ describe('DriverBooking', () => {
 });
 
 describe('driver status vocabulary', () => {
-  const en = new KivLocalizations(AppLanguage.en);
+  const en = new ScreenLocalizations(AppLanguage.en);
   it.each([
     ['draft', 'Draft', '#667085'],
     ['searching_driver', 'Searching', '#1976D2'],

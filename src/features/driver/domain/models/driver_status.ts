@@ -1,4 +1,4 @@
-import type { KivLocalizations } from '../../../../core/localization/kiv_localizations';
+import type { ScreenLocalizations } from '../../../../core/localization/screen_localizations';
 import type { driverTexts } from '../../../../core/localization/texts_driver';
 
 export interface DriverStatusLook {
@@ -34,7 +34,7 @@ const looks = new Map<string, [Member, string]>([
 ]);
 
 /** How both driver screens show a booking status; an unknown status shows as itself, in grey. */
-export function driverStatusLook(status: string, l10n: KivLocalizations): DriverStatusLook {
+export function driverStatusLook(status: string, l10n: ScreenLocalizations): DriverStatusLook {
   const look = looks.get(status);
   if (!look) return { label: status, color: grey };
   return { label: l10n[look[0]], color: look[1] };

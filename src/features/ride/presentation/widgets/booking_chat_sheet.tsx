@@ -21,8 +21,8 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import type { KivLocalizations } from '../../../../core/localization/kiv_localizations';
-import { useL10n } from '../../../../core/localization/use_l10n';
+import type { ScreenLocalizations } from '../../../../core/localization/screen_localizations';
+import { useScreenL10n } from '../../../../core/localization/screen_localizations';
 import { argbToCss, KivColors } from '../../../../design_system/kiv_colors';
 import { showKivSheet } from '../../../../design_system/kiv_sheet';
 import { showSnackBar } from '../../../../design_system/kiv_snack_bar';
@@ -44,7 +44,7 @@ export interface BookingChatSheetProps {
   bookingId: string;
   /** The signed-in user when the sheet opened, or "": exactly their messages are "mine". */
   currentUserId: string;
-  texts: (l10n: KivLocalizations) => ChatSheetTexts;
+  texts: (l10n: ScreenLocalizations) => ChatSheetTexts;
 }
 
 const OPEN_AT = 0.75;
@@ -59,7 +59,7 @@ export function showBookingChatSheet(props: BookingChatSheetProps): Promise<void
 
 /** The sheet: 75 % of the height at first, dragged by its handle between 50 and 95 %. */
 export function BookingChatSheet({ bookingId, currentUserId, texts }: BookingChatSheetProps) {
-  const l10n = useL10n();
+  const l10n = useScreenL10n();
   const own = texts(l10n);
   const container = useContainer();
   const chat = useWatch(bookingChatProvider(bookingId));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../../../core/json/json_reader';
 import { AppLanguage } from '../../../../core/localization/app_language';
-import { KivLocalizations } from '../../../../core/localization/kiv_localizations';
+import { ScreenLocalizations } from '../../../../core/localization/screen_localizations';
 import { customOrderStatusColor, customOrderStatusLabel, CustomOrder } from './custom_order';
 import { Order, orderStatusColor, orderStatusLabel } from './order';
 
@@ -42,8 +42,8 @@ describe('Order', () => {
     expect(() => Order.fromJson(json)).toThrow(DecodeError);
   });
 
-  const en = new KivLocalizations(AppLanguage.en);
-  const ur = new KivLocalizations(AppLanguage.urRoman);
+  const en = new ScreenLocalizations(AppLanguage.en);
+  const ur = new ScreenLocalizations(AppLanguage.urRoman);
 
   it.each([
     [
