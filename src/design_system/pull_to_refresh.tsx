@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, refresh } from 'ionicons/icons';
 import { IonIcon } from './ion_icon';
 import { KivColors } from './kiv_colors';
 
@@ -156,7 +155,16 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         }}
       >
         {refreshing ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: 'inherit' }} />
+          <Box
+            sx={{
+              display: 'flex',
+              animation: 'kiv-pull-spin 0.8s linear infinite',
+              '@keyframes kiv-pull-spin': { to: { transform: 'rotate(360deg)' } },
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }}
+          >
+            <IonIcon icon={refresh} size={22} />
+          </Box>
         ) : (
           <IonIcon icon={arrowDown} size={20} />
         )}

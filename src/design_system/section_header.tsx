@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { KivColors } from './kiv_colors';
 
@@ -18,14 +18,22 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
         {title}
       </Typography>
       {actionLabel !== undefined && (
-        <Button
-          variant="text"
+        // A plain text button: the full Button would be the start download's only one.
+        <ButtonBase
           disabled={onAction === undefined}
           onClick={onAction && (() => onAction())}
-          sx={{ color: KivColors.deepOrange, fontWeight: 700 }}
+          sx={{
+            typography: 'button',
+            minWidth: 64,
+            padding: '6px 8px',
+            borderRadius: '8px',
+            color: KivColors.deepOrange,
+            fontWeight: 700,
+            '&.Mui-disabled': { opacity: 0.38 },
+          }}
         >
           {actionLabel}
-        </Button>
+        </ButtonBase>
       )}
     </Box>
   );

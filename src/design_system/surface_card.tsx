@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
 import { argbToCss, KivColors } from './kiv_colors';
 
 export interface SurfaceCardProps {
@@ -22,9 +21,10 @@ export function SurfaceCard({
 }: SurfaceCardProps) {
   const inset = typeof padding === 'number' ? `${padding}px` : padding;
   return (
-    <Paper
-      elevation={0}
+    // A plain box: with no elevation, Paper would add nothing but bytes to the start download.
+    <Box
       sx={{
+        color: 'text.primary',
         backgroundColor: color,
         borderRadius: '18px',
         border: `1px solid ${KivColors.outline}`,
@@ -51,6 +51,6 @@ export function SurfaceCard({
           {children}
         </ButtonBase>
       )}
-    </Paper>
+    </Box>
   );
 }

@@ -16,7 +16,8 @@ import { HomeShopCard } from '../features/shop/presentation/shop_widgets';
 import type { AsyncValue } from '../platform/state/async_value';
 import { useWatch } from '../platform/state/react';
 import { HintRow } from './home_hint_row';
-import { homeCarouselPromotions, type HomeAvailability } from './home_rules';
+import { homeCarouselPromotions } from './home_lower_rules';
+import type { HomeAvailability } from './home_rules';
 
 export interface HomeDiscoverProps {
   data: BootstrapData;

@@ -4,14 +4,8 @@ import {
   BootstrapPromotion,
   BootstrapService,
 } from '../features/bootstrap/domain/models/bootstrap_data';
-import {
-  effectiveHomeBanner,
-  formatBookingDate,
-  homeAvailability,
-  homeCarouselPromotions,
-  homeGreeting,
-  type HomeAvailability,
-} from './home_rules';
+import { effectiveHomeBanner, formatBookingDate, homeCarouselPromotions } from './home_lower_rules';
+import { homeAvailability, homeGreeting, type HomeAvailability } from './home_rules';
 
 describe('homeGreeting', () => {
   it.each<[string | null, number, boolean, string]>([

@@ -1,38 +1,96 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { bagHandle } from 'ionicons/icons';
-import { formatPkrMinorUnits } from '../core/formatters/money';
+import { bagHandle, refresh as refreshIcon } from 'ionicons/icons';
 import { townWallClock } from '../core/formatters/town_time';
 import { AppLanguage } from '../core/localization/app_language';
 import { bilingual } from '../core/localization/bilingual';
 import { useL10n } from '../core/localization/use_l10n';
 import { NetworkException } from '../core/errors/app_exception';
-import { ErrorStateView, OfflineStateView } from '../core/widgets/error_state_view';
 import { KivColors } from '../design_system/kiv_colors';
 import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SectionHeader } from '../design_system/section_header';
 import { SurfaceCard } from '../design_system/surface_card';
-import { addressesProvider } from '../features/account/presentation/account_lists_provider';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
 import type { BootstrapData } from '../features/bootstrap/domain/models/bootstrap_data';
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
 import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
-import {
-  activeCustomerBookingsProvider,
-  bookingHistoryProvider,
-} from '../features/ride/presentation/booking_history_provider';
-import { bookingStatusLocation } from '../features/ride/presentation/booking_status_location';
-import { walletBalanceProvider } from '../features/wallet/presentation/wallet_balance_provider';
 import { addResumeListener } from '../platform/device/app_lifecycle';
-import { lazyComponent } from '../platform/navigation/lazy_screen';
+import { lazyComponent, PlainFailureView } from '../platform/navigation/lazy_screen';
 import { useRouter } from '../platform/navigation/router_view';
 import { useContainer, useWatch } from '../platform/state/react';
 import { HintRow } from './home_hint_row';
-import { HomePrioritySection } from './home_priority_section';
 import { homeAvailability, homeGreeting } from './home_rules';
-import { GoAgain, HomeHeader, LocationBar, ServiceTiles } from './home_sections';
+import type {
+  HomeGoAgainLiveProps,
+  HomeHeaderLiveProps,
+  HomeLocationBarLiveProps,
+  HomePriorityLiveProps,
+} from './home_live';
+import { HomeHeader, LocationBar, noLocationLine, ServiceTiles } from './home_sections';
+
+const homeStates = () => import('./home_states');
+const HomeBootstrapFailure = lazyComponent(
+  () => homeStates().then((m) => m.HomeBootstrapFailure),
+  ({ onRetry }) => <PlainFailureView retry={onRetry} />,
+  'at-start',
+);
+const HomeBootstrapLoading = lazyComponent(
+  () => homeStates().then((m) => m.HomeBootstrapLoading),
+  () => null,
+  'at-start',
+);
+
+const homeLive = () => import('./home_live');
+
+// What reads the account's data, with the repositories it needs, follows once the tab has shown.
+// Until then, and if that chunk cannot be fetched, each part shows as it does while its data loads.
+const HeaderWithoutData = (props: HomeHeaderLiveProps) => (
+  <HomeHeader {...props} location={noLocationLine(props.l10n)} walletText="Rs 0" />
+);
+const HomeHeaderLive = lazyComponent(
+  () => homeLive().then((m) => m.HomeHeaderLive),
+  HeaderWithoutData,
+  'at-start',
+  HeaderWithoutData,
+);
+const LocationBarWithoutData = (props: HomeLocationBarLiveProps) => (
+  <LocationBar {...props} hasPlaces={false} />
+);
+const HomeLocationBarLive = lazyComponent(
+  () => homeLive().then((m) => m.HomeLocationBarLive),
+  LocationBarWithoutData,
+  'at-start',
+  LocationBarWithoutData,
+);
+// The room a part takes while it loads: a quiet block, not yet the shimmer its section shows.
+function Reserved({ height }: { height: number }) {
+  return (
+    <Box aria-hidden sx={{ height, borderRadius: '20px', backgroundColor: KivColors.outline }} />
+  );
+}
+const PriorityLoading = (_: HomePriorityLiveProps) => <Reserved height={132} />;
+const HomePriorityLive = lazyComponent(
+  () => homeLive().then((m) => m.HomePriorityLive),
+  ({ retry }) => (
+    <SurfaceCard onTap={retry}>
+      <HintRow
+        icon={refreshIcon}
+        title="Could not check active requests"
+        message="Tap to retry. We will not hide a live booking on an error."
+      />
+    </SurfaceCard>
+  ),
+  'at-start',
+  PriorityLoading,
+);
+const GoAgainLoading = (_: HomeGoAgainLiveProps) => <Reserved height={56} />;
+const HomeGoAgainLive = lazyComponent(
+  () => homeLive().then((m) => m.HomeGoAgainLive),
+  GoAgainLoading,
+  'at-start',
+  GoAgainLoading,
+);
 
 // Below the first view, with the shop code it needs: fetched when the tab first shows.
 const HomeDiscover = lazyComponent(
@@ -64,7 +122,7 @@ export function HomeScreen({ onOpenWallet }: HomeScreenProps) {
 
   // Back in the foreground: what is under way may have moved on; the bootstrap has not.
   useEffect(
-    () => addResumeListener(() => container.invalidate(bookingHistoryProvider)),
+    () => addResumeListener(() => void homeLive().then((m) => m.reloadHomeHistory(container))),
     [container],
   );
 
@@ -77,17 +135,13 @@ export function HomeScreen({ onOpenWallet }: HomeScreenProps) {
       aria-label="Home"
       sx={{ minHeight: '100%', backgroundColor: KivColors.pageBackground }}
     >
-      {bootstrap.kind === 'error' &&
-        (bootstrap.error instanceof NetworkException ? (
-          <OfflineStateView onRetry={retryBootstrap} />
-        ) : (
-          <ErrorStateView onRetry={retryBootstrap} />
-        ))}
-      {bootstrap.isLoading && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', paddingTop: '45vh' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
+      {bootstrap.kind === 'error' && (
+        <HomeBootstrapFailure
+          offline={bootstrap.error instanceof NetworkException}
+          onRetry={retryBootstrap}
+        />
       )}
+      {bootstrap.isLoading && <HomeBootstrapLoading />}
       {shown !== undefined && (
         <Box hidden={bootstrap.isLoading}>
           <HomeContent data={shown} onOpenWallet={onOpenWallet} />
@@ -103,13 +157,9 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
   const container = useContainer();
   const router = useRouter();
   const user = useWatch(sessionControllerProvider).dataValue ?? null;
-  const places = useWatch(addressesProvider).dataValue ?? [];
   const unread = useWatch(unreadNotificationsCountProvider);
-  const balance = useWatch(walletBalanceProvider).dataValue ?? null;
-  const active = useWatch(activeCustomerBookingsProvider);
-  const history = useWatch(bookingHistoryProvider);
-  // The lower part's chunk is asked for once the tab has shown: nothing comes before the tab but
-  // the scripts the page names.
+  // The later chunks are asked for once the tab has shown: nothing comes before the tab but the
+  // scripts the page names.
   const [shownOnce, setShownOnce] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShownOnce(true));
@@ -121,30 +171,34 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
   const push = (location: string) => void router.push(location);
   const hour = Math.floor(townWallClock(new Date()).minutes / 60);
 
-  const refresh = () => {
+  const refresh = async () => {
     container.invalidate(bootstrapProvider);
-    container.invalidate(bookingHistoryProvider);
-    const signedIn = container.read(sessionControllerProvider).dataValue != null;
+    const live = await homeLive();
     return Promise.allSettled([
       container.read(bootstrapProvider.future),
-      ...(signedIn ? [container.read(activeCustomerBookingsProvider.future)] : []),
+      live.reloadHomeHistory(container),
     ]);
   };
+  const signedIn = user !== null;
+  const header = {
+    hasUnread: unread >= 1,
+    onOpenWallet,
+    onOpenNotifications: () => push('/account/notifications'),
+    l10n,
+  };
+  const locationBar = { onTap: () => push('/account/saved-places'), l10n };
+  const priority = {
+    signedIn,
+    onViewActivity: () => router.go('/activity'),
+    onManagePlaces: () => push('/account/saved-places'),
+    push,
+  };
+  const goAgain = { signedIn, onOpen: push, l10n };
 
   return (
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ display: 'grid', gap: '18px', padding: '16px 20px 32px' }}>
-        <HomeHeader
-          location={
-            places[0]?.addressLine ??
-            bilingual(l10n, 'Choose delivery location', 'Delivery location chunein')
-          }
-          walletText={balance === null ? 'Rs 0' : formatPkrMinorUnits(balance.balance)}
-          hasUnread={unread >= 1}
-          onOpenWallet={onOpenWallet}
-          onOpenNotifications={() => push('/account/notifications')}
-          l10n={l10n}
-        />
+        {shownOnce ? <HomeHeaderLive {...header} /> : <HeaderWithoutData {...header} />}
         <Box>
           <Typography component="h1" sx={{ fontWeight: 700, color: KivColors.mutedText }}>
             {homeGreeting(user?.name, hour, english)}
@@ -153,25 +207,17 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
             {l10n.homeGreeting}
           </Typography>
         </Box>
-        <LocationBar
-          hasPlaces={places.length > 0}
-          onTap={() => push('/account/saved-places')}
-          l10n={l10n}
-        />
-        <HomePrioritySection
-          signedIn={user !== null}
-          activeBookings={active}
-          savedPlaces={places}
-          onViewActivity={() => router.go('/activity')}
-          onOpenBooking={(booking) => push(bookingStatusLocation(booking))}
-          onManagePlaces={() => push('/account/saved-places')}
-          onRetry={() => container.invalidate(bookingHistoryProvider)}
-        />
+        {shownOnce ? (
+          <HomeLocationBarLive {...locationBar} />
+        ) : (
+          <LocationBarWithoutData {...locationBar} />
+        )}
+        {shownOnce ? <HomePriorityLive {...priority} /> : <PriorityLoading {...priority} />}
         <SectionHeader title={l10n.homeServices} />
         <ServiceTiles {...available} onOpen={push} l10n={l10n} />
         {shownOnce && <HomeDiscover data={data} available={available} onOpen={push} l10n={l10n} />}
         <SectionHeader title={bilingual(l10n, 'Go again', 'Dobara jayein')} />
-        <GoAgain signedIn={user !== null} history={history} onOpen={push} l10n={l10n} />
+        {shownOnce ? <HomeGoAgainLive {...goAgain} /> : <GoAgainLoading {...goAgain} />}
       </Box>
     </PullToRefresh>
   );

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
-import { bagHandle, card, chevronDown, cube, location, notifications } from 'ionicons/icons';
+import { bagHandle, car, card, chevronDown, cube, location, notifications } from 'ionicons/icons';
 import { bilingual } from '../core/localization/bilingual';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { IconBadge } from '../design_system/icon_badge';
@@ -15,9 +13,6 @@ import { SurfaceCard } from '../design_system/surface_card';
 import bikeFirst from '../features/promotions/assets/bike-first.webp';
 import localShops from '../features/promotions/assets/local-shops.webp';
 import moveGoods from '../features/promotions/assets/move-goods.webp';
-import type { Booking } from '../features/ride/domain/models/booking';
-import type { AsyncValue } from '../platform/state/async_value';
-import { formatBookingDate } from './home_rules';
 import { HintRow, oneLine } from './home_hint_row';
 
 function HeaderAction(props: {
@@ -49,6 +44,11 @@ function HeaderAction(props: {
       {props.children}
     </ButtonBase>
   );
+}
+
+/** The header's delivery line while no saved place is known. */
+export function noLocationLine(l10n: KivLocalizations): string {
+  return bilingual(l10n, 'Choose delivery location', 'Delivery location chunein');
 }
 
 export interface HomeHeaderProps {
@@ -207,7 +207,7 @@ export interface ServiceTilesProps {
 export function ServiceTiles({ ride, goods, shops, onOpen, l10n }: ServiceTilesProps) {
   const tiles = [
     {
-      icon: <DirectionsCarRounded />,
+      icon: <IonIcon icon={car} />,
       picture: bikeFirst,
       title: l10n.homeRide,
       subtitle: bilingual(l10n, 'Go anywhere', 'Kahin bhi jayein'),
@@ -238,69 +238,4 @@ export function ServiceTiles({ ride, goods, shops, onOpen, l10n }: ServiceTilesP
       ))}
     </Box>
   );
-}
-
-export interface GoAgainProps {
-  signedIn: boolean;
-  history: AsyncValue<readonly Booking[]>;
-  onOpen: (location: string) => void;
-  l10n: KivLocalizations;
-}
-
-/** The last completed booking, to ask for it again; each state of the history its own card. */
-export function GoAgain({ signedIn, history, onOpen, l10n }: GoAgainProps) {
-  const text = (english: string, romanUrdu: string) => (
-    <SurfaceCard>
-      <Typography variant="bodyMedium" sx={{ color: KivColors.mutedText }}>
-        {bilingual(l10n, english, romanUrdu)}
-      </Typography>
-    </SurfaceCard>
-  );
-  // The cards without a trip to repeat lead to a new ride.
-  const rideHint = (english: string, romanUrdu: string) => (
-    <SurfaceCard onTap={() => onOpen('/ride-booking')}>
-      <HintRow icon={location} message={bilingual(l10n, english, romanUrdu)} />
-    </SurfaceCard>
-  );
-  if (!signedIn)
-    return rideHint(
-      'Sign in to see your recent destinations and request them again quickly.',
-      'Apni sawaariyon ki tareekh dekhne aur unhein jaldi mangwane ke liye sign in karein.',
-    );
-  return history.when({
-    loading: () => (
-      <SurfaceCard>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={22} aria-label="Loading recent rides" />
-        </Box>
-      </SurfaceCard>
-    ),
-    error: () => text('Unable to load recent rides.', 'Aakhri sawaariyan load karne mein nakaam.'),
-    data: (bookings) => {
-      const last = bookings.find((b) => b.status === 'completed');
-      if (last === undefined)
-        return rideHint(
-          'No recent rides. Your completed trips will appear here to help you request them again quickly.',
-          'Koi aakhri sawaari nahi mili. Aap ke mukammal safar yahan zahir honge.',
-        );
-      const delivery = last.type === 'logistics';
-      const date = formatBookingDate(last.completedAt ?? last.confirmedAt);
-      const caption = delivery
-        ? bilingual(l10n, 'Last delivery', 'Aakhri delivery')
-        : bilingual(l10n, 'Last ride', 'Aakhri sawaari');
-      const title = last.dropoffAddress.trim() === '' ? 'Tarlow Road' : last.dropoffAddress;
-      return (
-        <SurfaceCard
-          onTap={() => onOpen(delivery ? '/load-booking' : '/ride-booking')}
-          padding={14}
-        >
-          <HintRow
-            icon={location}
-            title={title}
-            message={date === '' ? caption : `${caption} · ${date}`}
-          />
-        </SurfaceCard>
-      );
-    },
-  });
 }

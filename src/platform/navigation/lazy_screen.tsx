@@ -36,6 +36,7 @@ function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed: FailedPart<P>,
   when: LazyPrefetch,
+  Pending?: ComponentType<P>,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   // Settles with the outcome and never rejects, so a failure reaches the view as a value.
@@ -80,7 +81,7 @@ function lazyPart<P extends object>(
     // mount) tries a failed fetch again, and its own re-renders keep showing the failure.
     const [attempt, setAttempt] = useState(() => fetchChunk(true));
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={Pending ? <Pending {...props} /> : null}>
         <Loaded attempt={attempt} retry={() => setAttempt(fetchChunk(true))} props={props} />
       </Suspense>
     );
@@ -119,14 +120,16 @@ export function lazyTabScreen<P extends object>(
 
 /**
  * Like `lazyScreen` for a part that is not a screen (a sheet's machinery, a map): `failed` stands
- * in for it when its chunk could not be fetched, with the part's own props.
+ * in for it when its chunk could not be fetched, and `pending`, if given, while it is on its way,
+ * each with the part's own props.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   failed: FailedPart<P>,
   when: LazyPrefetch = 'idle',
+  pending?: ComponentType<P>,
 ): ComponentType<P> {
-  return lazyPart(load, failed, when);
+  return lazyPart(load, failed, when, pending);
 }
 
 /**
