@@ -23,6 +23,7 @@ export function SurfaceCard({
   return (
     // A plain box: with no elevation, Paper would add nothing but bytes to the start download.
     <Box
+      className="KivSurfaceCard-root"
       sx={{
         color: 'text.primary',
         backgroundColor: color,

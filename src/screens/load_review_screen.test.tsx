@@ -135,7 +135,7 @@ const ready = { stops: { pickup, dropoff } };
 const stackOf = (kit: { router: { stack: readonly unknown[] } }) =>
   kit.router.stack.map((page) => (page as { state: { location: string } }).state.location);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const rows = () => screen.getByText('Pickup').closest('.MuiPaper-root')?.textContent;
+const rows = () => screen.getByText('Pickup').closest('.KivSurfaceCard-root')?.textContent;
 const sentDrafts = (r: Awaited<ReturnType<typeof openReview>>['repository']) =>
   r.callsOf('createDraft').map(([request]) => request as LogisticsDraftRequest);
 
