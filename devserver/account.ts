@@ -50,6 +50,11 @@ export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 const books = new WeakMap<World, AccountBook>();
 
+/** The user's support tickets, oldest first; for checks of the tests. */
+export function ticketsOf(world: World, userId: string): readonly TicketRecord[] {
+  return bookOf(world).tickets.filter((ticket) => ticket.userId === userId);
+}
+
 function bookOf(world: World): AccountBook {
   const book = books.get(world);
   if (!book) throw new Error('The account module is not registered on this world.');

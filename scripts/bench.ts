@@ -16,7 +16,7 @@ import {
   type Readiness,
   type StartTarget,
 } from './bench/cold_start';
-import { heapOverLongRide, RIDE_MINUTES } from './bench/long_ride';
+import { NOTIFICATION_POLL_MS, soak, SOAK_MINUTES } from './bench/long_ride';
 
 const PORT = Number(process.env.KIVORA_BENCH_PORT ?? 8130);
 const RUNS = Math.max(5, Number(process.env.KIVORA_BENCH_RUNS ?? 7));
@@ -179,17 +179,38 @@ const javaScriptSizes: Measurement = async ({ app, floor }) => {
 
 const HEAP_GROWTH_TARGET_MB = 2;
 
-const heapOfLongRide: Measurement = async ({ browser, origin }) => {
-  const { startMb, endMb } = await heapOverLongRide(browser, { origin });
-  const growth = endMb - startMb;
+const soakFigures: Measurement = async ({ browser, origin }) => {
+  const figures = await soak(browser, { origin });
+  const { start, end } = figures;
+  const growth = end.heapMb - start.heapMb;
+  const pollsPerMinute = 60_000 / NOTIFICATION_POLL_MS;
+  const flat = (label: string, from: number, to: number): Row => ({
+    label,
+    value: `${from} → ${to}`,
+    target: { text: 'flat', ok: to <= from },
+  });
   return {
-    title: `JavaScript heap after collection, a ${RIDE_MINUTES}-minute ride followed with the chat open`,
+    title: `Soak, ${SOAK_MINUTES} minutes of page time: ${figures.rounds} rounds of a ride to the end with the chat open, the activity tab, the inbox and a rest on home`,
     rows: [
-      { label: 'after the first minute', value: `${startMb.toFixed(1)} MB` },
       {
-        label: `after ${RIDE_MINUTES} minutes`,
-        value: `${endMb.toFixed(1)} MB (+${growth.toFixed(1)} MB)`,
-        target: { text: `≤ +${HEAP_GROWTH_TARGET_MB} MB`, ok: growth <= HEAP_GROWTH_TARGET_MB },
+        label: 'heap after collection',
+        value: `${start.heapMb.toFixed(1)} MB → ${end.heapMb.toFixed(1)} MB (+${growth.toFixed(1)} MB)`,
+        target: { text: `< +${HEAP_GROWTH_TARGET_MB} MB`, ok: growth < HEAP_GROWTH_TARGET_MB },
+      },
+      flat('DOM nodes on home', start.nodes, end.nodes),
+      flat('listeners on home', start.listeners, end.listeners),
+      {
+        label: 'idle home, requests/min',
+        value: String(figures.idleRequestsPerMinute),
+        target: {
+          text: `≤ ${pollsPerMinute} (the notification poll)`,
+          ok: figures.idleRequestsPerMinute <= pollsPerMinute,
+        },
+      },
+      {
+        label: 'polls outliving a screen',
+        value: figures.strayRequests.join(', ') || 'none',
+        target: { text: 'none', ok: figures.strayRequests.length === 0 },
       },
     ],
   };
@@ -199,7 +220,7 @@ const MEASUREMENTS: Measurement[] = [
   javaScriptSizes,
   coldStartAgainstFloor,
   coldStartToPopulatedHome,
-  heapOfLongRide,
+  soakFigures,
 ];
 
 function print(section: Section): void {

@@ -3,7 +3,7 @@
 // token; another customer's booking is a 404.
 import { requireUser } from '../auth';
 import { ApiError, ok, type Api, type ApiContext } from '../envelope';
-import { BodyKeys } from '../idempotency';
+import { BodyKeys, idempotent } from '../idempotency';
 import { FormCheck, readJsonObject } from '../validation';
 import { optionalText, point, rejectInvalid } from './fields';
 import { balanceOf } from '../wallet_ledger';
@@ -207,7 +207,7 @@ function registerChat(api: Api, world: World): void {
     return ok(c, messageJson(addMessage(world, booking, user.id, text, now)), 201);
   });
 
-  api.post('/bookings/:id/ratings', async (c) => {
+  api.post('/bookings/:id/ratings', idempotent(), async (c) => {
     const { user, now } = callerOf(c, world);
     const booking = customerBooking(world, c.req.param('id'), user.id);
     const body = await readJsonObject(c);

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ServerException, ValidationException } from '../core/errors/app_exception';
+import {
+  NetworkException,
+  ServerException,
+  ValidationException,
+} from '../core/errors/app_exception';
 import { SupportTicket } from '../features/account/domain/models/support_ticket';
 import type { NewSupportTicket } from '../features/account/domain/repositories/account_repository';
 import { ayesha, deferred, renderScreen, type KitOptions } from '../test_support/account_test_kit';
@@ -66,6 +70,7 @@ describe('the contact support screen', () => {
           description: 'In car',
           subject: 'Bag left',
         },
+        expect.stringMatching(/^tkt_\d+_[0-9a-z]+$/),
       ],
     ]);
     expect(await screen.findByRole('status')).toHaveTextContent(
@@ -111,6 +116,34 @@ describe('the contact support screen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(subject()).toHaveValue('Refund');
   });
+
+  it.each([
+    ['an unknown outcome (no answer)', NetworkException.instance, true],
+    ['an unknown outcome (a 503)', new ServerException('Down', { statusCode: 503 }), true],
+    ['a definite refusal (a 422)', new ValidationException('Invalid.'), false],
+  ])(
+    'after %s, sending the same again reuses the key only for an unknown outcome',
+    async (_case, failure, reused) => {
+      const answers = [() => Promise.reject(failure), async () => 'tkt_9', async () => 'tkt_10'];
+      const { user, account } = await setUp({
+        accountAnswers: { createSupportTicket: () => answers.shift()!() },
+      });
+      await user.type(subject(), 'Refund');
+      await user.type(details(), 'Please');
+      await user.click(send());
+      await screen.findByRole('alert');
+      await user.click(send());
+      await screen.findByRole('status');
+      // After a success the same texts are a new ticket.
+      await user.type(subject(), 'Refund');
+      await user.type(details(), 'Please');
+      await user.click(send());
+      await waitFor(() => expect(account.callsOf('createSupportTicket')).toHaveLength(3));
+      const [first, retry, next] = account.callsOf('createSupportTicket').map((call) => call[1]);
+      expect(retry === first).toBe(reused);
+      expect(next).not.toBe(retry);
+    },
+  );
 
   it('sends one ticket at a time, with the form locked meanwhile', async () => {
     const answer = deferred<string>();

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { formFailureMessage } from '../core/errors/failure_message';
+import { IdempotencyKeyKeeper, newSecureIdempotencyKey } from '../core/network/idempotency_key';
 import { AppLanguage } from '../core/localization/app_language';
 import {
   screenLocalizationsProvider,
@@ -90,6 +91,8 @@ function SupportForm({ l10n }: { l10n: ScreenLocalizations }) {
   const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const inFlight = useRef(false);
+  // A lost answer may hide a ticket already made: sending the same again must not make another.
+  const [keys] = useState(() => new IdempotencyKeyKeeper(() => newSecureIdempotencyKey('tkt_')));
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -103,16 +106,20 @@ function SupportForm({ l10n }: { l10n: ScreenLocalizations }) {
     inFlight.current = true;
     setSubmitting(true);
     setOutcome(null);
+    const ticket = { category, description: trimmedDetails, subject: trimmedSubject };
+    const key = keys.keyFor([ticket.category, ticket.description, ticket.subject]);
     try {
       const ticketId = await container
         .read(accountRepositoryProvider)
-        .createSupportTicket({ category, description: trimmedDetails, subject: trimmedSubject });
+        .createSupportTicket(ticket, key);
+      keys.settle();
       if (!isMounted()) return;
       container.invalidate(supportTicketsProvider);
       setOutcome({ message: texts.supportSubmitSuccess, isError: false, ticketId });
       setSubject('');
       setDetails('');
     } catch (error) {
+      keys.settle(error);
       if (!isMounted()) return;
       setOutcome({
         message: formFailureMessage(error, texts.supportSubmitFailed),

@@ -485,7 +485,7 @@ describe('around the ride', () => {
     await press('Submit Review');
     await flush();
     expect(kit.repository.callsOf('submitRating')).toEqual([
-      ['bkg_1', { subjectId: 'usr_5', stars: 4, comment: null }],
+      ['bkg_1', { subjectId: 'usr_5', stars: 4, comment: null }, expect.any(String)],
     ]);
     expect(
       await within(view()).findByText('Thank you for rating your driver!'),

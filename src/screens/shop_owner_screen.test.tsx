@@ -31,9 +31,12 @@ const owner = new User({
 
 const shop = (id: string, status: string) => new Shop({ id, name: `Shop ${id}`, status });
 
-async function workspace(user: User, shops: readonly Shop[] = []) {
+async function workspace(user: User, shops: readonly Shop[] | Error = []) {
   const repository = {
-    getOwnedShops: vi.fn<PartnerShopRepository['getOwnedShops']>(async () => shops),
+    getOwnedShops: vi.fn<PartnerShopRepository['getOwnedShops']>(async () => {
+      if (shops instanceof Error) throw shops;
+      return shops;
+    }),
     apply: vi.fn<PartnerShopRepository['apply']>(),
     updateStatus: vi.fn<PartnerShopRepository['updateStatus']>(),
   };
@@ -83,6 +86,16 @@ describe('the owned-shops panel', () => {
     expect(
       screen.getAllByRole('button', { name: /Pause orders|Open shop/ }).map((b) => b.textContent),
     ).toEqual(['Open shop', 'Pause orders']);
+  });
+
+  it('after a failed load shows the message and a retry that asks again', async () => {
+    // A decode failure: no automatic retry, so only the button asks again.
+    const { repository } = await workspace(owner, new TypeError('bad data'));
+    expect(screen.getByText('Could not load your shops.')).toBeInTheDocument();
+    repository.getOwnedShops.mockResolvedValueOnce([shop('7', 'approved')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Pause orders' })).toBeInTheDocument();
   });
 
   it('says so when the owner has no shop, and pauses one with the card showing it at once', async () => {

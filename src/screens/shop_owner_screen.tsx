@@ -82,6 +82,7 @@ export function ShopOwnerScreen() {
 }
 
 function OwnedShopsPanel() {
+  const l10n = useL10n();
   const container = useContainer();
   const shops = useWatch(partnerShopOwnerControllerProvider);
   const controller = () => container.read(partnerShopOwnerControllerProvider.notifier);
@@ -92,8 +93,10 @@ function OwnedShopsPanel() {
       <Box
         sx={{
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
+          gap: '16px',
           minHeight: '100%',
           padding: '24px',
           textAlign: 'center',
@@ -102,6 +105,10 @@ function OwnedShopsPanel() {
         <Typography sx={{ color: KivColors.bodyText }}>
           {shops.error instanceof AppException ? shops.error.message : 'Could not load your shops.'}
         </Typography>
+        {/* Without data there is no list to pull down: the way to ask again. */}
+        <Button variant="outlined" onClick={() => void controller().refresh()}>
+          {l10n.stateRetryButton}
+        </Button>
       </Box>
     );
   }

@@ -228,7 +228,7 @@ describe('actions', () => {
     container.listen(bookingRatedStateProvider('bkg 7'), () => {});
     await notifier().rate(null, 4, 'usr_rider');
     expect(rides.callsOf('submitRating')).toEqual([
-      ['bkg 7', { subjectId: 'usr_rider', stars: 4, comment: null }],
+      ['bkg 7', { subjectId: 'usr_rider', stars: 4, comment: null }, expect.any(String)],
     ]);
     expect(container.read(bookingRatedStateProvider('bkg 7')).value).toBe(true);
   });

@@ -3,10 +3,9 @@ import { PollTimer } from '../../../core/polling/poll_timer';
 import { takeSessionTicket } from '../../../core/session/session_generation';
 import { AsyncValue } from '../../../platform/state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, family } from '../../../platform/state/providers';
-import { rideRepositoryProvider } from '../../ride/data/repositories/ride_repository_impl';
 import type { Booking } from '../../ride/domain/models/booking';
 import { bookingHistoryProvider } from '../../ride/presentation/booking_history_provider';
-import { bookingRatedStateProvider } from '../../ride/presentation/booking_rated_state_provider';
+import { BookingRating } from '../../ride/presentation/booking_rating';
 import { logisticsRepositoryProvider } from '../data/repositories/logistics_repository_impl';
 import type { LogisticsRepository } from '../domain/repositories/logistics_repository';
 
@@ -37,8 +36,11 @@ export class LogisticsStatus extends AsyncNotifier<Booking> {
   private actionsDone = 0;
   private ticking = false;
 
+  private readonly rating: BookingRating;
+
   constructor(readonly bookingId: string) {
     super();
+    this.rating = new BookingRating(bookingId);
   }
 
   async build(): Promise<Booking> {
@@ -85,11 +87,8 @@ export class LogisticsStatus extends AsyncNotifier<Booking> {
   }
 
   /** Rates the driver, then marks the booking rated on this device; the delivery is left alone. */
-  async rate(comment: string | null, stars: number, driverId: string): Promise<void> {
-    await this.ref
-      .read(rideRepositoryProvider)
-      .submitRating(this.bookingId, { subjectId: driverId, stars, comment });
-    await this.ref.read(bookingRatedStateProvider(this.bookingId).notifier).setRated();
+  rate(comment: string | null, stars: number, driverId: string): Promise<void> {
+    return this.rating.send(this.ref, { subjectId: driverId, stars, comment });
   }
 
   /** One tick at a time: a slow answer holds the next tick back instead of piling up requests. */

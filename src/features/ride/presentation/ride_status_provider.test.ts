@@ -257,9 +257,29 @@ describe('rating', () => {
     if (stored) await done;
     else await expect(done).rejects.toBe(failure);
     expect(repository.callsOf('submitRating')).toEqual([
-      ['bkg_1', { subjectId: 'usr_5', stars: 4, comment: 'Great' }],
+      ['bkg_1', { subjectId: 'usr_5', stars: 4, comment: 'Great' }, expect.any(String)],
     ]);
     expect(container.read(flag).value).toBe(rated);
     expect(store.entries.has('booking_rated_bkg_1')).toBe(rated);
+  });
+
+  it('sends the same rating again after a lost answer under its key, and a new one under a new key', async () => {
+    await open('completed');
+    const answers = [
+      () => {
+        throw NetworkException.instance;
+      },
+      () => {},
+      () => {},
+    ];
+    repository.handlers.submitRating = () => answers.shift()!();
+    await expect(notifier().rate('Great', 4, 'usr_5')).rejects.toBe(NetworkException.instance);
+    await notifier().rate('Great', 4, 'usr_5');
+    await notifier().rate('Great', 4, 'usr_5');
+    const [first, retry, afterSuccess] = repository
+      .callsOf('submitRating')
+      .map((call) => call[2] as string);
+    expect(retry).toBe(first);
+    expect(afterSuccess).not.toBe(retry);
   });
 });

@@ -7,7 +7,7 @@ import { rideRepositoryProvider } from '../data/repositories/ride_repository_imp
 import type { Booking } from '../domain/models/booking';
 import { RideStatusInfo } from '../domain/models/ride_status';
 import { bookingHistoryProvider } from './booking_history_provider';
-import { bookingRatedStateProvider } from './booking_rated_state_provider';
+import { BookingRating } from './booking_rating';
 import { bookingTrackingProvider } from './booking_tracking_provider';
 
 const POLL_MS = 5000;
@@ -27,8 +27,11 @@ export class RideStatus extends AsyncNotifier<Booking> {
   private generation = 0;
   private ticket: SessionTicket | null = null;
 
+  private readonly rating: BookingRating;
+
   constructor(readonly bookingId: string) {
     super();
+    this.rating = new BookingRating(bookingId);
   }
 
   async build(): Promise<Booking> {
@@ -89,11 +92,8 @@ export class RideStatus extends AsyncNotifier<Booking> {
   }
 
   /** Rates the driver, then marks the booking rated on this device; a failed request is raised. */
-  async rate(comment: string | null, stars: number, subjectId: string): Promise<void> {
-    await this.ref
-      .read(rideRepositoryProvider)
-      .submitRating(this.bookingId, { subjectId, stars, comment });
-    await this.ref.read(bookingRatedStateProvider(this.bookingId).notifier).setRated();
+  rate(comment: string | null, stars: number, subjectId: string): Promise<void> {
+    return this.rating.send(this.ref, { subjectId, stars, comment });
   }
 
   private async poll(): Promise<void> {

@@ -9,9 +9,10 @@ import type { WalletBalance } from '../domain/models/wallet_balance';
  * invalidate it after a movement of money; a change of session builds it again.
  */
 export const walletBalanceProvider = futureProvider<WalletBalance | null>(async (ref) => {
-  const ticket = takeSessionTicket(ref);
   const user = await ref.watch(sessionControllerProvider.future);
   if (!user || !ref.mounted) return null;
+  // The session the request goes out under; one that ended while waiting for a user is not it.
+  const ticket = takeSessionTicket(ref);
   const balance = await ref.watch(walletRepositoryProvider).getBalance();
   // Another session's balance is nobody's here; the new session rebuilds this provider.
   return ticket.isCurrent() ? balance : null;

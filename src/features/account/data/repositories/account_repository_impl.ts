@@ -63,9 +63,16 @@ export class AccountRepositoryImpl implements AccountRepository {
     await this.client.delete(apiPath`/addresses/${id}`, ignoreData);
   }
 
-  async createSupportTicket({ category, description, subject }: NewSupportTicket): Promise<string> {
+  async createSupportTicket(
+    { category, description, subject }: NewSupportTicket,
+    idempotencyKey?: string,
+  ): Promise<string> {
     const data = { subject, description, category };
-    return ticketIdOf((await this.client.post('/support/tickets', readMap, { data })).data);
+    const options =
+      idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } };
+    return ticketIdOf(
+      (await this.client.post('/support/tickets', readMap, { data, options })).data,
+    );
   }
 
   async listSupportTickets(): Promise<readonly SupportTicket[]> {

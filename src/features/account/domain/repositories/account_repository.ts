@@ -31,8 +31,8 @@ export interface AccountRepository {
   getAddresses(): Promise<readonly Address[]>;
   addAddress(address: NewAddress): Promise<Address>;
   deleteAddress(id: string): Promise<void>;
-  /** The new ticket's id. */
-  createSupportTicket(ticket: NewSupportTicket): Promise<string>;
+  /** The new ticket's id; a retry with the same key gets the first attempt's ticket. */
+  createSupportTicket(ticket: NewSupportTicket, idempotencyKey?: string): Promise<string>;
   /** The first page only. */
   listSupportTickets(): Promise<readonly SupportTicket[]>;
   updateProfile(change: ProfileChange): Promise<User>;

@@ -97,9 +97,12 @@ export class RideRepositoryImpl implements RideRepository {
   async submitRating(
     bookingId: string,
     { subjectId, stars, comment }: { subjectId: string; stars: number; comment: string | null },
+    idempotencyKey?: string,
   ): Promise<void> {
     const data = { subject_id: subjectId, stars, comment };
-    await this.client.post(apiPath`/bookings/${bookingId}/ratings`, ignoreData, { data });
+    const options =
+      idempotencyKey === undefined ? undefined : { headers: { 'Idempotency-Key': idempotencyKey } };
+    await this.client.post(apiPath`/bookings/${bookingId}/ratings`, ignoreData, { data, options });
   }
 }
 

@@ -38,8 +38,10 @@ export interface RideRepository {
   /** Every message of the booking, in the server's order. */
   getMessages(bookingId: string): Promise<readonly Message[]>;
   sendMessage(bookingId: string, body: string): Promise<Message>;
+  /** A retry with the same key gets the first attempt's answer. */
   submitRating(
     bookingId: string,
     rating: { subjectId: string; stars: number; comment: string | null },
+    idempotencyKey?: string,
   ): Promise<void>;
 }
