@@ -397,6 +397,37 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     firstRequest: null,
     ready: 'Edit',
   },
+  '/': {
+    role: 'customer',
+    location: '/',
+    title: 'Home',
+    // The bootstrap came with the start; the popular shops are asked for each time the tab opens,
+    // and fail into their own section.
+    firstRequest: 'GET /shops',
+    ready: 'Civil Lines Bakery',
+    quietFailure: 'Shops are temporarily unavailable',
+    public: true,
+    known: {
+      '401': 'the signed-out tab shows no shops section while the fault lasts',
+      '423': 'the signed-out tab shows no shops section while the fault lasts',
+    },
+  },
+  '/activity': {
+    role: 'customer',
+    location: '/activity',
+    title: 'Activity',
+    firstRequest: 'GET /bookings/history',
+    ready: 'Track every ride and order.',
+  },
+  '/account/notifications': {
+    role: 'customer',
+    location: '/account/notifications',
+    title: 'Notifications',
+    // The list is the app's, fetched at start for the unread badge and polled: opening the inbox
+    // asks nothing.
+    firstRequest: null,
+    ready: '20% off your next bike ride',
+  },
   '/account/devices': {
     role: 'customer',
     location: '/account/devices',
