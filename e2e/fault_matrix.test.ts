@@ -75,8 +75,9 @@ async function phoneFor(role: Role): Promise<Phone> {
   await phone.context.setGeolocation(CIVIL_LINES);
   await phone.context.clock.install();
   // The session is restored once its profile is in; before that the screens are signed out.
+  // Opened where it rests, so that no tab asks for what a screen under test asks first.
   const restored = phone.page.waitForResponse((r) => r.url().endsWith('/api/v1/profile'));
-  await phone.page.goto(stack.origin);
+  await phone.page.goto(`${stack.origin}${RESTING}`);
   assert.equal((await restored).status(), 200);
   await rest(phone.page);
   phones.set(role, phone);
