@@ -122,6 +122,8 @@ describe('what a cold start fetches', () => {
     end: number;
   }
 
+  const SHEET_CHUNK = /\/Drawer-[\w-]+\.js$/;
+
   async function startAndSettle(phone: Phone) {
     const { page } = phone;
     const requests: string[] = [];
@@ -129,8 +131,12 @@ describe('what a cold start fetches', () => {
     await markMoments(page);
     await page.goto(`${stack.origin}/`);
     await waitForLanding(page, '/', 'Home', 'Home');
-    // Long enough for the idle prefetch after start.
-    await page.waitForTimeout(1500);
+    // The idle prefetch after start reaches the sheet's chunk late in its order, one chunk an
+    // idle period; how late depends on the machine.
+    for (let waited = 0; !requests.some((r) => SHEET_CHUNK.test(r)) && waited < 20_000;) {
+      await page.waitForTimeout(250);
+      waited += 250;
+    }
     const seen = await page.evaluate(() => {
       const w = window as unknown as Record<string, number>;
       const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
@@ -167,7 +173,7 @@ describe('what a cold start fetches', () => {
     );
     const late = scripts(start.fetched).filter((f) => f.start >= start.homeAt);
     assert.ok(
-      late.some((f) => /\/Drawer-[\w-]+\.js$/.test(f.path)),
+      late.some((f) => SHEET_CHUNK.test(f.path)),
       `the sheet's chunk is prefetched after start: ${late.map((f) => f.path).join(', ')}`,
     );
     await phone.close();
