@@ -122,7 +122,13 @@ export function HomeScreen({ onOpenWallet }: HomeScreenProps) {
 
   // Back in the foreground: what is under way may have moved on; the bootstrap has not.
   useEffect(
-    () => addResumeListener(() => void homeLive().then((m) => m.reloadHomeHistory(container))),
+    () =>
+      addResumeListener(() => {
+        // A failed reload shows in the sections that read the history.
+        homeLive()
+          .then((m) => m.reloadHomeHistory(container))
+          .catch(() => undefined);
+      }),
     [container],
   );
 
