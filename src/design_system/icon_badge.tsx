@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { KivColors } from './kiv_colors';
+import './icon_badge.css';
 
 export interface IconBadgeProps {
   icon: ReactNode;
@@ -17,24 +17,19 @@ export function IconBadge({
   background = KivColors.lightOrange,
   foreground = KivColors.deepOrange,
 }: IconBadgeProps) {
-  const iconSize = 0.46 * size;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
+    <div
+      className="kiv-icon-badge"
+      style={{
         width: size,
         height: size,
-        borderRadius: `${0.32 * size}px`,
+        borderRadius: 0.32 * size,
         backgroundColor: background,
         color: foreground,
-        fontSize: iconSize,
-        '& > .MuiSvgIcon-root': { fontSize: iconSize, color: 'inherit' },
+        fontSize: 0.46 * size,
       }}
     >
       {icon}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import './ion_icon.css';
 
 export interface IonIconProps {
   /** One icon of `ionicons/icons` (import each icon by name so unused ones are left out). */
@@ -17,25 +17,16 @@ function svgMarkup(icon: string): string {
   return icon.slice(icon.indexOf(',') + 1);
 }
 
-/** An icon of the iOS-style set, drawn inline. */
+/** An icon of the iOS-style set, drawn inline. A plain element: the app draws many of them. */
 export function IonIcon({ icon, size = '1em', color, title }: IonIconProps) {
   return (
-    <Box
-      component="span"
+    <span
+      className="kiv-ion-icon"
       role={title === undefined ? undefined : 'img'}
       aria-label={title}
       aria-hidden={title === undefined ? true : undefined}
       dangerouslySetInnerHTML={{ __html: svgMarkup(icon) }}
-      sx={{
-        display: 'inline-flex',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        color,
-        '& svg': { width: '100%', height: '100%', fill: 'currentColor', stroke: 'currentColor' },
-        '& .ionicon-fill-none': { fill: 'none' },
-        '& .ionicon-stroke-width': { strokeWidth: 32 },
-      }}
+      style={{ width: size, height: size, color }}
     />
   );
 }

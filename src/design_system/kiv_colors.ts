@@ -29,3 +29,14 @@ export const KivColors = {
   /** Theme surface, cards and inputs. */
   white: argbToCss(0xffffffff),
 } as const;
+
+/**
+ * The palette as CSS custom properties (`--kiv-brand-orange`, …) for the stylesheets of the views
+ * on the start path, which use class names rather than per-render styles.
+ */
+export const kivColorVariables: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(KivColors).map(([name, value]) => [
+    `--kiv-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+    value,
+  ]),
+);

@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import { focusRing, focusRingGlobalStyles } from './focus_ring';
-import { KivColors } from './kiv_colors';
+import { KivColors, kivColorVariables } from './kiv_colors';
 import { seedScheme, type SchemeRole } from './kiv_seed_scheme';
 
 export type KivColorScheme = Readonly<Record<SchemeRole, string>>;
@@ -103,7 +103,13 @@ function buildLightTheme(): Theme {
       button: { fontSize: 15, fontWeight: 700, lineHeight: 1.2, textTransform: 'none' },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: focusRingGlobalStyles },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // For the stylesheets of the views on the start path.
+          ':root': { ...kivColorVariables, '--kiv-text-primary': scheme.onSurface },
+          ...focusRingGlobalStyles,
+        },
+      },
       // Every MUI control is a ButtonBase, whose own style removes the outline.
       MuiButtonBase: {
         styleOverrides: { root: { '&:focus-visible, &.Mui-focusVisible': focusRing } },

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { arrowDown, refresh } from 'ionicons/icons';
 import { IonIcon } from './ion_icon';
-import { KivColors } from './kiv_colors';
+import './pull_to_refresh.css';
 
 /** How far the indicator must come down (px) for a release to refresh. */
 const pullThreshold = 64;
@@ -127,50 +126,29 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   }, []);
 
   return (
-    <Box ref={box} sx={{ position: 'relative', minHeight: '100%' }}>
-      <Box
+    <div ref={box} className="kiv-pull">
+      <div
+        className="kiv-pull-indicator"
         role="progressbar"
         aria-label="Refreshing"
         aria-hidden={!refreshing}
         data-pull={Math.round(pull)}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: indicatorSize,
-          height: indicatorSize,
-          marginLeft: `${-indicatorSize / 2}px`,
-          borderRadius: '50%',
-          backgroundColor: KivColors.white,
-          color: KivColors.brandOrange,
-          boxShadow: '0 2px 6px rgba(15, 21, 29, 0.18)',
+        style={{
           opacity: refreshing ? 1 : Math.min(pull / pullThreshold, 1),
           transform: `translateY(${pull - indicatorSize}px) rotate(${refreshing ? 0 : (pull / pullThreshold) * 180}deg)`,
           transition: indicatorTransition(pull, refreshing),
-          pointerEvents: 'none',
         }}
       >
         {refreshing ? (
-          <Box
-            sx={{
-              display: 'flex',
-              animation: 'kiv-pull-spin 0.8s linear infinite',
-              '@keyframes kiv-pull-spin': { to: { transform: 'rotate(360deg)' } },
-              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-            }}
-          >
+          <span className="kiv-pull-spinner">
             <IonIcon icon={refresh} size={22} />
-          </Box>
+          </span>
         ) : (
           <IonIcon icon={arrowDown} size={20} />
         )}
-      </Box>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { argbToCss, KivColors } from './kiv_colors';
+import { KivColors } from './kiv_colors';
+import './surface_card.css';
 
 export interface SurfaceCardProps {
   children: ReactNode;
@@ -21,37 +21,15 @@ export function SurfaceCard({
 }: SurfaceCardProps) {
   const inset = typeof padding === 'number' ? `${padding}px` : padding;
   return (
-    // A plain box: with no elevation, Paper would add nothing but bytes to the start download.
-    <Box
-      className="KivSurfaceCard-root"
-      sx={{
-        color: 'text.primary',
-        backgroundColor: color,
-        borderRadius: '18px',
-        border: `1px solid ${KivColors.outline}`,
-        boxShadow: `0 0.5px 1.5px ${argbToCss(0x140f151d)}`,
-        overflow: 'hidden',
-        transition: 'border-radius 200ms, box-shadow 200ms',
-      }}
-    >
+    // A plain element: with no elevation, Paper would add nothing but bytes to the start download.
+    <div className="KivSurfaceCard-root" style={{ backgroundColor: color }}>
       {onTap === undefined ? (
-        <Box sx={{ padding: inset }}>{children}</Box>
+        <div style={{ padding: inset }}>{children}</div>
       ) : (
-        <ButtonBase
-          component="div"
-          onClick={() => onTap()}
-          // The card's own corners, so the focus ring follows them.
-          sx={{
-            display: 'block',
-            width: '100%',
-            textAlign: 'inherit',
-            padding: inset,
-            borderRadius: 'inherit',
-          }}
-        >
+        <ButtonBase component="div" onClick={() => onTap()} style={{ padding: inset }}>
           {children}
         </ButtonBase>
       )}
-    </Box>
+    </div>
   );
 }

@@ -21,7 +21,7 @@ import {
 } from '../features/ride/domain/models/active_booking_status';
 import type { Booking } from '../features/ride/domain/models/booking';
 import type { AsyncValue } from '../platform/state/async_value';
-import { HintRow, oneLine } from './home_hint_row';
+import { HintRow } from './home_hint_row';
 
 const actionAccent = KivColors.deepOrange;
 const liveAccent = '#12A150';
@@ -123,9 +123,7 @@ function ActiveBookingCard({ booking, onTap }: { booking: Booking; onTap: () => 
           >
             {delivery ? 'MOVE GOODS' : 'RIDE'}
           </Typography>
-          <Typography sx={{ ...oneLine, fontWeight: 800, color: KivColors.ink }}>
-            {status}
-          </Typography>
+          <Typography className="kiv-one-line kiv-strong">{status}</Typography>
         </Box>
         <Box
           component="span"
@@ -163,11 +161,11 @@ function ActiveBookingCard({ booking, onTap }: { booking: Booking; onTap: () => 
             backgroundColor: KivColors.brandOrange,
           }}
         />
-        <Box component="span" sx={{ ...oneLine, flex: 1 }}>
+        <Box component="span" className="kiv-one-line" sx={{ flex: 1 }}>
           {booking.pickupAddress}
         </Box>
         <IonIcon icon={arrowForward} size={14} />
-        <Box component="span" sx={{ ...oneLine, flex: 1, textAlign: 'end' }}>
+        <Box component="span" className="kiv-one-line" sx={{ flex: 1, textAlign: 'end' }}>
           {booking.dropoffAddress}
         </Box>
       </Box>

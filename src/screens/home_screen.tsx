@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { bagHandle, refresh as refreshIcon } from 'ionicons/icons';
 import { townWallClock } from '../core/formatters/town_time';
@@ -7,7 +6,6 @@ import { AppLanguage } from '../core/localization/app_language';
 import { bilingual } from '../core/localization/bilingual';
 import { useL10n } from '../core/localization/use_l10n';
 import { NetworkException } from '../core/errors/app_exception';
-import { KivColors } from '../design_system/kiv_colors';
 import { PullToRefresh } from '../design_system/pull_to_refresh';
 import { SectionHeader } from '../design_system/section_header';
 import { SurfaceCard } from '../design_system/surface_card';
@@ -28,6 +26,7 @@ import type {
   HomePriorityLiveProps,
 } from './home_live';
 import { HomeHeader, LocationBar, noLocationLine, ServiceTiles } from './home_sections';
+import './home_screen.css';
 
 const homeStates = () => import('./home_states');
 const HomeBootstrapFailure = lazyComponent(
@@ -63,11 +62,8 @@ const HomeLocationBarLive = lazyComponent(
   'at-start',
   LocationBarWithoutData,
 );
-// The room a part takes while it loads: a quiet block, not yet the shimmer its section shows.
 function Reserved({ height }: { height: number }) {
-  return (
-    <Box aria-hidden sx={{ height, borderRadius: '20px', backgroundColor: KivColors.outline }} />
-  );
+  return <div aria-hidden className="kiv-home-reserved" style={{ height }} />;
 }
 const PriorityLoading = (_: HomePriorityLiveProps) => <Reserved height={132} />;
 const HomePriorityLive = lazyComponent(
@@ -136,11 +132,7 @@ export function HomeScreen({ onOpenWallet }: HomeScreenProps) {
   // A reload shows the spinner over the content kept underneath, which keeps its sources.
   const shown = bootstrap.kind === 'error' ? undefined : bootstrap.value;
   return (
-    <Box
-      component="section"
-      aria-label="Home"
-      sx={{ minHeight: '100%', backgroundColor: KivColors.pageBackground }}
-    >
+    <section aria-label="Home" className="kiv-home">
       {bootstrap.kind === 'error' && (
         <HomeBootstrapFailure
           offline={bootstrap.error instanceof NetworkException}
@@ -149,11 +141,11 @@ export function HomeScreen({ onOpenWallet }: HomeScreenProps) {
       )}
       {bootstrap.isLoading && <HomeBootstrapLoading />}
       {shown !== undefined && (
-        <Box hidden={bootstrap.isLoading}>
+        <div hidden={bootstrap.isLoading}>
           <HomeContent data={shown} onOpenWallet={onOpenWallet} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </section>
   );
 }
 
@@ -203,16 +195,16 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
 
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Box sx={{ display: 'grid', gap: '18px', padding: '16px 20px 32px' }}>
+      <div className="kiv-home-content">
         {shownOnce ? <HomeHeaderLive {...header} /> : <HeaderWithoutData {...header} />}
-        <Box>
-          <Typography component="h1" sx={{ fontWeight: 700, color: KivColors.mutedText }}>
+        <div>
+          <Typography component="h1" className="kiv-home-hello">
             {homeGreeting(user?.name, hour, english)}
           </Typography>
           <Typography variant="headlineSmall" component="p" noWrap>
             {l10n.homeGreeting}
           </Typography>
-        </Box>
+        </div>
         {shownOnce ? (
           <HomeLocationBarLive {...locationBar} />
         ) : (
@@ -224,7 +216,7 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
         {shownOnce && <HomeDiscover data={data} available={available} onOpen={push} l10n={l10n} />}
         <SectionHeader title={bilingual(l10n, 'Go again', 'Dobara jayein')} />
         {shownOnce ? <HomeGoAgainLive {...goAgain} /> : <GoAgainLoading {...goAgain} />}
-      </Box>
+      </div>
     </PullToRefresh>
   );
 }

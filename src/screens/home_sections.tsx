@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { bagHandle, car, card, chevronDown, cube, location, notifications } from 'ionicons/icons';
@@ -13,7 +12,8 @@ import { SurfaceCard } from '../design_system/surface_card';
 import bikeFirst from '../features/promotions/assets/bike-first.webp';
 import localShops from '../features/promotions/assets/local-shops.webp';
 import moveGoods from '../features/promotions/assets/move-goods.webp';
-import { HintRow, oneLine } from './home_hint_row';
+import { HintRow } from './home_hint_row';
+import './home_sections.css';
 
 function HeaderAction(props: {
   label: string;
@@ -23,22 +23,9 @@ function HeaderAction(props: {
 }) {
   return (
     <ButtonBase
+      className="kiv-header-action"
       onClick={() => props.onTap()}
       aria-label={props.label}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '6px',
-        height: 40,
-        minWidth: 40,
-        padding: '0 10px',
-        borderRadius: '14px',
-        backgroundColor: 'rgba(255, 255, 255, 0.12)',
-        color: KivColors.white,
-        fontSize: 13,
-        fontWeight: 800,
-      }}
     >
       <IonIcon icon={props.icon} size={18} color={KivColors.brandOrange} />
       {props.children}
@@ -63,53 +50,26 @@ export interface HomeHeaderProps {
 /** The dark top card: where deliveries go, the wallet chip and the bell. */
 export function HomeHeader(props: HomeHeaderProps) {
   return (
-    <Box
-      sx={{
-        padding: '16px',
-        borderRadius: '24px',
-        backgroundColor: KivColors.ink,
-        // The amount needs room: a narrow header shows the wallet's icon alone.
-        containerType: 'inline-size',
-        '& .home-wallet-text': { display: 'none' },
-        '@container (min-width: 310px)': { '& .home-wallet-text': { display: 'inline' } },
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <div className="kiv-home-header">
+      <div className="kiv-home-header-row">
         <KivLogo size={44} inverse />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, color: KivColors.mutedText }}
-          >
+        <div className="kiv-home-header-place">
+          <Typography className="kiv-home-header-kicker">
             {bilingual(props.l10n, 'DELIVERING TO', 'DELIVERY KAHAN')}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: KivColors.white }}>
-            <Typography sx={{ ...oneLine, fontWeight: 800, color: 'inherit' }}>
-              {props.location}
-            </Typography>
+          <div className="kiv-home-header-location">
+            <Typography className="kiv-one-line">{props.location}</Typography>
             <IonIcon icon={chevronDown} size={14} />
-          </Box>
-        </Box>
+          </div>
+        </div>
         <HeaderAction label="Open wallet" icon={card} onTap={props.onOpenWallet}>
           <span className="home-wallet-text">{props.walletText}</span>
         </HeaderAction>
         <HeaderAction label="Notifications" icon={notifications} onTap={props.onOpenNotifications}>
-          {props.hasUnread && (
-            <Box
-              data-testid="unread-dot"
-              sx={{
-                position: 'absolute',
-                top: 8,
-                right: 8,
-                width: 8,
-                height: 8,
-                borderRadius: '50%',
-                backgroundColor: KivColors.brandOrange,
-              }}
-            />
-          )}
+          {props.hasUnread && <span className="kiv-unread-dot" data-testid="unread-dot" />}
         </HeaderAction>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -150,48 +110,20 @@ export interface ServiceTileProps {
 function ServiceTile({ icon, picture, title, subtitle, enabled, onTap }: ServiceTileProps) {
   return (
     <ButtonBase
+      className="kiv-service-tile"
       onClick={() => onTap()}
       disabled={!enabled}
       aria-label={title}
-      sx={{
-        position: 'relative',
-        display: 'block',
-        flex: 1,
-        minWidth: 0,
-        height: 140,
-        textAlign: 'left',
-        borderRadius: '20px',
-        overflow: 'hidden',
-        border: `1px solid ${KivColors.outline}`,
-        backgroundColor: KivColors.white,
-        opacity: enabled ? 1 : 0.45,
-      }}
     >
-      <Box
-        component="img"
-        src={picture}
-        alt=""
-        sx={{ display: 'block', width: '100%', height: 78, objectFit: 'cover' }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 40,
-          left: 0,
-          right: 0,
-          height: 38,
-          background: 'linear-gradient(rgba(255, 255, 255, 0), #FFFFFF)',
-        }}
-      />
-      <Box sx={{ position: 'absolute', top: 61, left: 10 }}>
+      <img src={picture} alt="" />
+      <span className="kiv-service-tile-fade" />
+      <span className="kiv-service-tile-badge">
         <IconBadge icon={icon} size={34} />
-      </Box>
-      <Box sx={{ position: 'absolute', left: 10, right: 10, bottom: 10 }}>
-        <Typography sx={{ ...oneLine, fontWeight: 800, color: KivColors.ink }}>{title}</Typography>
-        <Typography sx={{ ...oneLine, fontSize: 12, color: KivColors.mutedText }}>
-          {subtitle}
-        </Typography>
-      </Box>
+      </span>
+      <span className="kiv-service-tile-text">
+        <Typography className="kiv-one-line kiv-strong">{title}</Typography>
+        <Typography className="kiv-one-line kiv-subtitle">{subtitle}</Typography>
+      </span>
     </ButtonBase>
   );
 }
@@ -232,10 +164,10 @@ export function ServiceTiles({ ride, goods, shops, onOpen, l10n }: ServiceTilesP
     },
   ];
   return (
-    <Box sx={{ display: 'flex', gap: '10px' }}>
+    <div className="kiv-service-tiles">
       {tiles.map(({ location, ...tile }) => (
         <ServiceTile key={location} {...tile} onTap={() => onOpen(location)} />
       ))}
-    </Box>
+    </div>
   );
 }

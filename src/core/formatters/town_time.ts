@@ -1,5 +1,9 @@
-/** Velmora's time zone: UTC+05:00 all year. Opening hours and other wall-clock times are in it. */
-export const townTimeZone = 'Asia/Karachi';
+/**
+ * Velmora keeps UTC+05:00 all year. Opening hours and other wall-clock times are in it. A fixed
+ * offset, not a named zone: the first lookup of a zone loads its data, which the start cannot
+ * afford on a slow phone.
+ */
+const TOWN_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 /** A moment as a clock on a wall in the town reads it. */
 export interface TownWallClock {
@@ -9,26 +13,8 @@ export interface TownWallClock {
   readonly minutes: number;
 }
 
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-let format: Intl.DateTimeFormat | undefined;
-
 /** The town's weekday and time of day at `instant`, whatever zone the device is set to. */
 export function townWallClock(instant: Date): TownWallClock {
-  format ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: townTimeZone,
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  let weekday = 0;
-  let hour = 0;
-  let minute = 0;
-  for (const part of format.formatToParts(instant)) {
-    if (part.type === 'weekday') weekday = weekdays.indexOf(part.value);
-    else if (part.type === 'hour') hour = Number(part.value);
-    else if (part.type === 'minute') minute = Number(part.value);
-  }
-  return { weekday, minutes: hour * 60 + minute };
+  const town = new Date(instant.getTime() + TOWN_OFFSET_MS);
+  return { weekday: town.getUTCDay(), minutes: town.getUTCHours() * 60 + town.getUTCMinutes() };
 }
