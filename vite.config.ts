@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compileHintPlugin } from './scripts/compile_hint_plugin.ts';
 import { iconModulesPlugin } from './scripts/icon_modules_plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), iconModulesPlugin()],
+  plugins: [react(), iconModulesPlugin(), compileHintPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   // The budget that matters is initial JavaScript gzip, which `npm test` checks and `npm run bench`

@@ -171,6 +171,11 @@ describe('what a cold start fetches', () => {
       [...start.initial].sort(),
       'before the home tab, only the scripts the page names',
     );
+    const entry = await (await fetch(`${stack.origin}${start.initial[0]}`)).text();
+    assert.ok(
+      entry.startsWith('//# allFunctionsCalledOnLoad\n'),
+      'the entry is marked for eager compilation on its first line, where the engine reads it',
+    );
     const late = scripts(start.fetched).filter((f) => f.start >= start.homeAt);
     assert.ok(
       late.some((f) => SHEET_CHUNK.test(f.path)),
