@@ -6,7 +6,7 @@ import { seedScheme, type SchemeRole } from './kiv_seed_scheme';
 export type KivColorScheme = Readonly<Record<SchemeRole, string>>;
 
 /** Material 3 text styles by their Material names, plus the app bar title. */
-type KivTextStyle =
+export type KivTextStyle =
   | 'displaySmall'
   | 'headlineMedium'
   | 'headlineSmall'
@@ -65,6 +65,10 @@ function textStyle(
   };
 }
 
+// The platform's own font.
+const fontFamily =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
 const { ink, bodyText, mutedText, outline, pageBackground, white, brandOrange } = KivColors;
 
 const textStyles: Record<KivTextStyle, TypographyStyle> = {
@@ -78,6 +82,29 @@ const textStyles: Record<KivTextStyle, TypographyStyle> = {
   labelLarge: textStyle(ink, 15, 700, null, 1.2),
   labelMedium: textStyle(mutedText, 12, 600, null, 1.3),
   appBarTitle: textStyle(ink, 18, 700, -0.2, 1.3),
+};
+
+/** The element each text style is written as, unless a view says otherwise. */
+export const textElements: Readonly<Record<KivTextStyle, 'h1' | 'h2' | 'h3' | 'p' | 'span'>> = {
+  displaySmall: 'h1',
+  headlineMedium: 'h1',
+  headlineSmall: 'h2',
+  titleLarge: 'h2',
+  titleMedium: 'h3',
+  appBarTitle: 'h1',
+  bodyLarge: 'p',
+  bodyMedium: 'p',
+  labelLarge: 'span',
+  labelMedium: 'span',
+};
+
+/** The text styles as classes (`kiv-text kiv-text-titleLarge`), for the views drawn without MUI. */
+const textClasses = {
+  // A button's own font would otherwise win inside one.
+  '.kiv-text': { margin: 0, fontFamily },
+  ...Object.fromEntries(
+    Object.entries(textStyles).map(([name, style]) => [`.kiv-text-${name}`, style]),
+  ),
 };
 
 function buildLightTheme(): Theme {
@@ -94,9 +121,7 @@ function buildLightTheme(): Theme {
       divider: outline,
     },
     typography: {
-      // The platform's own font.
-      fontFamily:
-        'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
+      fontFamily,
       ...textStyles,
       body1: textStyles.bodyLarge,
       body2: textStyles.bodyMedium,
@@ -107,6 +132,7 @@ function buildLightTheme(): Theme {
         styleOverrides: {
           // For the stylesheets of the views on the start path.
           ':root': { ...kivColorVariables, '--kiv-text-primary': scheme.onSurface },
+          ...textClasses,
           ...focusRingGlobalStyles,
         },
       },
@@ -116,18 +142,7 @@ function buildLightTheme(): Theme {
       },
       MuiTypography: {
         defaultProps: {
-          variantMapping: {
-            displaySmall: 'h1',
-            headlineMedium: 'h1',
-            headlineSmall: 'h2',
-            titleLarge: 'h2',
-            titleMedium: 'h3',
-            appBarTitle: 'h1',
-            bodyLarge: 'p',
-            bodyMedium: 'p',
-            labelLarge: 'span',
-            labelMedium: 'span',
-          },
+          variantMapping: textElements,
         },
       },
       MuiAppBar: {

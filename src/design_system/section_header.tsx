@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { KivText } from './kiv_text';
 import './section_header.css';
 
 export interface SectionHeaderProps {
@@ -13,7 +13,7 @@ export interface SectionHeaderProps {
 export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
   return (
     <div className="kiv-section-header">
-      <Typography variant="titleLarge">{title}</Typography>
+      <KivText variant="titleLarge">{title}</KivText>
       {actionLabel !== undefined && (
         <ButtonBase
           className="kiv-section-action"

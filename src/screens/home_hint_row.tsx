@@ -1,8 +1,8 @@
-import Typography from '@mui/material/Typography';
 import { chevronForward } from 'ionicons/icons';
 import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
+import { KivText } from '../design_system/kiv_text';
 import './home_hint_row.css';
 
 interface HintRowProps {
@@ -18,12 +18,10 @@ export function HintRow({ icon, iconSize = 42, title, message }: HintRowProps) {
     <div className="kiv-hint-row">
       <IconBadge icon={<IonIcon icon={icon} />} size={iconSize} />
       <div className="kiv-hint-row-text">
-        {title !== undefined && (
-          <Typography className="kiv-one-line kiv-strong">{title}</Typography>
-        )}
-        <Typography variant="bodyMedium" className="kiv-two-lines">
+        {title !== undefined && <KivText className="kiv-one-line kiv-strong">{title}</KivText>}
+        <KivText variant="bodyMedium" className="kiv-two-lines">
           {message}
-        </Typography>
+        </KivText>
       </div>
       <IonIcon icon={chevronForward} size={18} color={KivColors.mutedText} />
     </div>

@@ -22,6 +22,7 @@ import {
 import type { Booking } from '../features/ride/domain/models/booking';
 import type { AsyncValue } from '../platform/state/async_value';
 import { HintRow } from './home_hint_row';
+import { KivText } from '../design_system/kiv_text';
 
 const actionAccent = KivColors.deepOrange;
 const liveAccent = '#12A150';
@@ -123,7 +124,7 @@ function ActiveBookingCard({ booking, onTap }: { booking: Booking; onTap: () => 
           >
             {delivery ? 'MOVE GOODS' : 'RIDE'}
           </Typography>
-          <Typography className="kiv-one-line kiv-strong">{status}</Typography>
+          <KivText className="kiv-one-line kiv-strong">{status}</KivText>
         </Box>
         <Box
           component="span"

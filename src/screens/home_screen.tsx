@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Typography from '@mui/material/Typography';
 import { bagHandle, refresh as refreshIcon } from 'ionicons/icons';
 import { townWallClock } from '../core/formatters/town_time';
 import { AppLanguage } from '../core/localization/app_language';
@@ -26,6 +25,7 @@ import type {
   HomePriorityLiveProps,
 } from './home_live';
 import { HomeHeader, LocationBar, noLocationLine, ServiceTiles } from './home_sections';
+import { KivText } from '../design_system/kiv_text';
 import './home_screen.css';
 
 const homeStates = () => import('./home_states');
@@ -198,12 +198,12 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
       <div className="kiv-home-content">
         {shownOnce ? <HomeHeaderLive {...header} /> : <HeaderWithoutData {...header} />}
         <div>
-          <Typography component="h1" className="kiv-home-hello">
+          <KivText component="h1" className="kiv-home-hello">
             {homeGreeting(user?.name, hour, english)}
-          </Typography>
-          <Typography variant="headlineSmall" component="p" noWrap>
+          </KivText>
+          <KivText variant="headlineSmall" component="p" className="kiv-one-line">
             {l10n.homeGreeting}
-          </Typography>
+          </KivText>
         </div>
         {shownOnce ? (
           <HomeLocationBarLive {...locationBar} />

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { bagHandle, car, card, chevronDown, cube, location, notifications } from 'ionicons/icons';
 import { bilingual } from '../core/localization/bilingual';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
@@ -13,6 +12,7 @@ import bikeFirst from '../features/promotions/assets/bike-first.webp';
 import localShops from '../features/promotions/assets/local-shops.webp';
 import moveGoods from '../features/promotions/assets/move-goods.webp';
 import { HintRow } from './home_hint_row';
+import { KivText } from '../design_system/kiv_text';
 import './home_sections.css';
 
 function HeaderAction(props: {
@@ -54,11 +54,11 @@ export function HomeHeader(props: HomeHeaderProps) {
       <div className="kiv-home-header-row">
         <KivLogo size={44} inverse />
         <div className="kiv-home-header-place">
-          <Typography className="kiv-home-header-kicker">
+          <KivText className="kiv-home-header-kicker">
             {bilingual(props.l10n, 'DELIVERING TO', 'DELIVERY KAHAN')}
-          </Typography>
+          </KivText>
           <div className="kiv-home-header-location">
-            <Typography className="kiv-one-line">{props.location}</Typography>
+            <KivText className="kiv-one-line">{props.location}</KivText>
             <IonIcon icon={chevronDown} size={14} />
           </div>
         </div>
@@ -121,8 +121,8 @@ function ServiceTile({ icon, picture, title, subtitle, enabled, onTap }: Service
         <IconBadge icon={icon} size={34} />
       </span>
       <span className="kiv-service-tile-text">
-        <Typography className="kiv-one-line kiv-strong">{title}</Typography>
-        <Typography className="kiv-one-line kiv-subtitle">{subtitle}</Typography>
+        <KivText className="kiv-one-line kiv-strong">{title}</KivText>
+        <KivText className="kiv-one-line kiv-subtitle">{subtitle}</KivText>
       </span>
     </ButtonBase>
   );
