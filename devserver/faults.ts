@@ -95,7 +95,8 @@ const matches = (fault: Fault, method: string, path: string) =>
   (fault.method === null || fault.method === method) &&
   (fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path);
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Unref'd: an answer held back (a time-out) keeps no process alive once its server has closed.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 // The start of a JSON object, then nothing: a receiver waiting for the rest waits forever.
 const STALLED_PREFIX = new TextEncoder().encode('{"data":');

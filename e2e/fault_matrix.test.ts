@@ -2,9 +2,10 @@
 // back end injects on the request it sends first: it shows the view the fault calls for, throws
 // nothing, and comes back once the fault is gone and the user retries. Prints the grid at the end.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, test, type TestOptions } from 'node:test';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { addFault as setFault } from '../devserver/faults';
+import { MARKS, reportGrid, type GridRow } from './fault_grid.mjs';
 import { PASSWORD, sheet, signInWithSheet } from './account_steps';
 import {
   artifactPath,
@@ -39,8 +40,8 @@ const MAX_JUMPS = 6;
 let stack: Stack;
 let browser: Browser;
 const phones = new Map<Role, Phone>();
-/** Route to fault name to "pass", "no request" or what the cell saw instead. */
-const grid = new Map<string, Map<string, string>>();
+/** Per row, fault name to "pass", "no request" or what the cell saw instead. */
+const grid: GridRow[] = [];
 
 before(async () => {
   stack = await startStack();
@@ -48,7 +49,10 @@ before(async () => {
 });
 
 after(async () => {
-  printGrid();
+  reportGrid(
+    FAULTS.map((f) => f.name),
+    grid,
+  );
   const closing = [...phones.values()].map((phone) => phone.close());
   phones.clear();
   await Promise.all(closing);
@@ -378,31 +382,19 @@ function actionCell(row: ScreenRow, action: MainAction, baseLocation: string, fa
   });
 }
 
-const MARKS: Readonly<Record<string, string>> = {
-  pass: 'pass',
-  'no request': '–',
-  'no description': 'no descr.',
-  'not run': 'not run',
-};
+// A sharded run gives each process every n-th row from the k-th: KIVORA_MATRIX_SHARD=k/n.
+const [part = 0, parts = 1] = (process.env.KIVORA_MATRIX_SHARD ?? '0/1').split('/').map(Number);
+if (!(parts >= 1 && part >= 0 && part < parts)) throw new Error('KIVORA_MATRIX_SHARD is not k/n');
+let rowCount = 0;
 
-function printGrid(): void {
-  const names = FAULTS.map((f) => f.name);
-  const width = Math.max(...[...grid.keys()].map((k) => k.length), 6);
-  const lines = [
-    `\nFault matrix, first request (${grid.size} screens)`,
-    `${'screen'.padEnd(width)}  ${names.map((n) => n.padEnd(11)).join(' ')}`,
-  ];
-  const failures: string[] = [];
-  for (const [route, cells] of grid) {
-    const marks = names.map((name) => {
-      const cell = cells.get(name) ?? 'no description';
-      if (!(cell in MARKS)) failures.push(`  ${route} × ${name}: ${cell}`);
-      const mark = MARKS[cell] ?? (cell.startsWith('known') ? 'known' : 'FAIL');
-      return mark.padEnd(11);
-    });
-    lines.push(`${route.padEnd(width)}  ${marks.join(' ')}`);
-  }
-  console.log([...lines, ...(failures.length ? ['Failed cells:', ...failures] : [])].join('\n'));
+/** The row's test, when the row falls to this process; `index` is its place in the whole grid. */
+function rowTest(
+  name: string,
+  body: (index: number) => void | Promise<void>,
+  options: TestOptions = {},
+) {
+  const index = rowCount++;
+  if (index % parts === part) test(name, options, () => body(index));
 }
 
 let ids: SeedIds | undefined;
@@ -410,40 +402,44 @@ let ids: SeedIds | undefined;
 for (const route of routeTablePaths()) {
   const row = SCREENS[route];
   if (!row) {
-    test(route, { todo: 'no description' }, () => {
-      grid.set(route, new Map(FAULTS.map((f) => [f.name, 'no description'])));
+    const cells = Object.fromEntries(FAULTS.map((f) => [f.name, 'no description']));
+    rowTest(route, (index) => void grid.push({ index, name: route, cells }), {
+      todo: 'no description',
     });
     continue;
   }
-  test(`${route}: each fault on the first request`, async () => {
-    await runRow(route, (location, fault) =>
+  rowTest(`${route}: each fault on the first request`, (index) =>
+    runRow(index, route, (location, fault) =>
       row.firstRequest === null
         ? Promise.resolve('no request')
         : firstRequestCell(row, location, fault),
-    );
-  });
+    ),
+  );
   for (const action of row.actions ?? []) {
-    test(`${route}: each fault on "${action.name}"`, async () => {
-      await runRow(`${route} · ${action.name}`, (location, fault) =>
+    rowTest(`${route}: each fault on "${action.name}"`, (index) =>
+      runRow(index, `${route} · ${action.name}`, (location, fault) =>
         actionCell(row, action, location, fault),
-      );
-    });
+      ),
+    );
   }
 
   async function runRow(
+    index: number,
     name: string,
     run: (location: string, fault: MatrixFault) => Promise<string>,
   ): Promise<void> {
-    const cells = new Map(FAULTS.map((f) => [f.name, 'not run']));
-    grid.set(name, cells);
+    const cells = Object.fromEntries(FAULTS.map((f) => [f.name, 'not run']));
+    grid.push({ index, name, cells });
     ids ??= await seedIds();
     const location = typeof row!.location === 'string' ? row!.location : row!.location(ids);
     for (const fault of FAULTS) {
       const seen = await run(location, fault);
       const known = row!.known?.[fault.name];
-      cells.set(fault.name, seen !== 'pass' && known !== undefined ? `known: ${known}` : seen);
+      cells[fault.name] = seen !== 'pass' && known !== undefined ? `known: ${known}` : seen;
     }
-    const failed = [...cells].filter(([, cell]) => !(cell in MARKS) && !cell.startsWith('known'));
+    const failed = Object.entries(cells).filter(
+      ([, cell]) => !(cell in MARKS) && !cell.startsWith('known'),
+    );
     assert.deepEqual(Object.fromEntries(failed), {});
   }
 }

@@ -226,6 +226,8 @@ export async function openSignedInPhone(
   return phone;
 }
 
+const PAGE_HOST = '#root > div > [data-location]';
+
 /**
  * Calls the app's router from the page: `go` or `push` of `location`, as in-app navigation
  * would, for locations that no control on the way leads to yet (a deep link drops queries).
@@ -235,11 +237,13 @@ export async function navigateInApp(
   method: 'go' | 'push',
   location: string,
 ): Promise<void> {
+  // The app shows its first page a moment after its first requests; on a busy machine, later.
+  await page.locator(PAGE_HOST).first().waitFor({ state: 'attached' });
   await page.evaluate(
-    ({ method, location }) => {
+    ({ method, location, pageHost }) => {
       type Router = Record<'go' | 'push', (location: string) => unknown>;
       type Fiber = { memoizedProps?: { router?: Router }; return?: Fiber };
-      const host = document.querySelector('#root > div > [data-location]');
+      const host = document.querySelector(pageHost);
       if (!host) throw new Error('no page host');
       const fiberKey = Object.keys(host).find((key) => key.startsWith('__reactFiber$'));
       let fiber = fiberKey ? (host as unknown as Record<string, Fiber>)[fiberKey] : undefined;
@@ -248,6 +252,6 @@ export async function navigateInApp(
       if (!router) throw new Error('router not found');
       void router[method](location);
     },
-    { method, location },
+    { method, location, pageHost: PAGE_HOST },
   );
 }
