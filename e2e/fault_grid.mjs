@@ -23,7 +23,7 @@ export function formatGrid(faults, rows) {
     const marks = faults.map((name) => {
       const cell = cells[name] ?? 'no description';
       if (!(cell in MARKS)) failures.push(`  ${route} × ${name}: ${cell}`);
-      const mark = MARKS[cell] ?? (cell.startsWith('known') ? 'known' : 'FAIL');
+      const mark = MARKS[cell] ?? 'FAIL';
       return mark.padEnd(11);
     });
     lines.push(`${route.padEnd(width)}  ${marks.join(' ')}`);

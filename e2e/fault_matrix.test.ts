@@ -205,9 +205,11 @@ const screenRegion = (page: Page, row: ScreenRow) =>
 
 function outcomeOn(row: ScreenRow, fault: MatrixFault): Outcome {
   const failure = fault.shows === 'offline' || fault.shows === 'error';
-  if (failure && row.quietFailure !== undefined) return 'quiet';
-  if (fault.shows === 'offline' && row.offlineView === false) return 'error';
   const endsSession = fault.shows === 'sign-in' || fault.shows === 'blocked';
+  // A screen for everyone stays up signed out, its failure where any failure shows.
+  const failsInPlace = failure || (endsSession && row.public === true);
+  if (failsInPlace && row.quietFailure !== undefined) return 'quiet';
+  if (fault.shows === 'offline' && row.offlineView === false) return 'error';
   if (endsSession && row.public === true) return 'error';
   if (fault.shows === 'blocked' && row.blockedView !== true) return 'sign-in';
   return fault.shows;
@@ -295,25 +297,33 @@ async function cell(
   return 'pass';
 }
 
+/** The session ended: the app holds no token any more. */
+async function signedOut(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('capacitor-storage_auth_token') === null);
+}
+
 /** The fault on the screen's first request. */
 async function firstRequestCell(row: ScreenRow, location: string, fault: MatrixFault) {
   const outcome = outcomeOn(row, fault);
+  const endsSession = fault.shows === 'sign-in' || fault.shows === 'blocked';
+  const inPlace = endsSession && row.public === true;
   if (row.keptForSession) await discard(row.role);
   return cell(`${location} ${fault.name}`, row.role, async (page, step) => {
     step(`${outcome} view`);
-    await injectAndTrigger(page, row.firstRequest!, fault, () =>
-      navigateInApp(page, 'go', location),
-    );
+    await injectAndTrigger(page, row.firstRequest!, fault, async () => {
+      if (row.opensApp) await page.goto(`${stack.origin}${location}`);
+      else await navigateInApp(page, 'go', location);
+    });
     const view = outcomeView(page, row, outcome).first();
     await waitAfterJumps(page, row.firstRequest!, fault, view);
+    if (inPlace) await signedOut(page);
     step('recovery');
     clearFaults();
     await recover(page, row, location, outcome);
     step('rest');
     await rest(page);
     // Signed out in place: the next cell needs a phone signed in again.
-    if (row.public === true && (fault.shows === 'sign-in' || fault.shows === 'blocked'))
-      await discard(row.role);
+    if (inPlace) await discard(row.role);
   });
 }
 
@@ -351,9 +361,7 @@ function actionCell(row: ScreenRow, action: MainAction, baseLocation: string, fa
     step(inPlace ? 'signed out in place' : endsSession ? `${outcome} view` : 'message in place');
     await injectAndTrigger(page, action.request, fault, () => action.perform(page));
     if (inPlace) {
-      await page.waitForFunction(
-        () => localStorage.getItem('capacitor-storage_auth_token') === null,
-      );
+      await signedOut(page);
       await screenRegion(page, row).waitFor();
     } else {
       const failure = endsSession ? endedSession(page, row, outcome) : actionFailure(page);
@@ -432,14 +440,8 @@ for (const route of routeTablePaths()) {
     grid.push({ index, name, cells });
     ids ??= await seedIds();
     const location = typeof row!.location === 'string' ? row!.location : row!.location(ids);
-    for (const fault of FAULTS) {
-      const seen = await run(location, fault);
-      const known = row!.known?.[fault.name];
-      cells[fault.name] = seen !== 'pass' && known !== undefined ? `known: ${known}` : seen;
-    }
-    const failed = Object.entries(cells).filter(
-      ([, cell]) => !(cell in MARKS) && !cell.startsWith('known'),
-    );
+    for (const fault of FAULTS) cells[fault.name] = await run(location, fault);
+    const failed = Object.entries(cells).filter(([, cell]) => !(cell in MARKS));
     assert.deepEqual(Object.fromEntries(failed), {});
   }
 }

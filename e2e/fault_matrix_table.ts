@@ -2,17 +2,18 @@
 // each screen of the route table (who uses it, where it opens, what it asks first, what it shows).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ticketsOf } from '../devserver/account';
 import { allRatings } from '../devserver/bookings/ratings';
+import { allBookings } from '../devserver/bookings/store';
 import { shopsBookOf } from '../devserver/shops_store';
 import type { FaultSpec } from '../devserver/faults';
 import { depositsOf } from '../devserver/wallet';
 import { entriesOf } from '../devserver/wallet_ledger';
 import type { World } from '../devserver/world';
-import { PNG } from './delivery_harness';
+import { pinRoute, PNG } from './delivery_harness';
 import { navigateInApp, type Stack } from './harness';
-import { confirmedRide } from './ride_harness';
+import { confirmedRide, newBookingsOf, planCivilLinesToPlaza } from './ride_harness';
 
 /** What a screen shows for a fault, as the user sees it. */
 export type Outcome = 'error' | 'offline' | 'sign-in' | 'blocked' | 'quiet';
@@ -96,9 +97,9 @@ export interface ScreenRow {
    * message, or what it counts as); reopening the screen asks again.
    */
   quietFailure?: string | RegExp;
+  /** Where the app starts: each cell opens the app anew at the location, not in the app. */
+  opensApp?: boolean;
   actions?: readonly MainAction[];
-  /** Cells that fail for a reason under investigation, by fault: printed, not failing the run. */
-  known?: Partial<Record<string, string>>;
 }
 
 const devPost = async (stack: Stack, path: string, body: unknown) => {
@@ -109,6 +110,33 @@ const devPost = async (stack: Stack, path: string, body: unknown) => {
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
 };
+
+const NOT_UNDER_WAY = /^(draft|completed|no_driver_found|cancelled_by_.*)$/;
+
+/** Ends the rides booked here: the back end confirms one ride under way at a time. */
+async function endBookedRides(stack: Stack): Promise<void> {
+  for (const ride of await newBookingsOf(stack)) {
+    if (!NOT_UNDER_WAY.test(ride.status))
+      await devPost(stack, `/bookings/${ride.id}/status`, { status: 'completed' });
+  }
+}
+
+/** The customer's bookings of `type` in the back end. */
+const bookingsOf = (world: World, type: 'ride' | 'logistics') =>
+  allBookings(world).filter((b) => b.customerId === 'usr_1' && b.type === type).length;
+
+/**
+ * Where `planned` shows, the trip's stops are set; otherwise they are planned on the way. The
+ * stops are kept for the run, so only a phone's first booking plans them.
+ */
+async function withStops(page: Page, planned: Locator, plan: () => Promise<void>): Promise<void> {
+  const choose = page.getByRole('button', { name: /^(Choose pickup|Set pickup to continue)$/ });
+  await choose.or(planned).first().waitFor();
+  if (await choose.isVisible()) await plan();
+}
+
+const confirmRide = (page: Page) => page.getByRole('button', { name: /^Confirm Bike · Rs \d/ });
+const confirmDraft = (page: Page) => page.getByRole('button', { name: 'Confirm draft booking' });
 
 const receiptSheet = (page: Page) =>
   page.getByRole('presentation').filter({ hasText: 'Upload transfer receipt' });
@@ -130,6 +158,17 @@ export function routeTablePaths(): string[] {
 
 /** One row per screen; a route missing here shows as "no description" in the grid. */
 export const SCREENS: Readonly<Record<string, ScreenRow>> = {
+  '/splash': {
+    role: 'customer',
+    // The app opened anew: the splash screen stays until the start's reads are in, then gives
+    // way to the home tab, which shows a failed bootstrap whole, with its retry.
+    location: '/',
+    opensApp: true,
+    title: 'Home',
+    firstRequest: 'GET /bootstrap',
+    ready: 'What do you need today?',
+    public: true,
+  },
   '/reset-password': {
     role: 'customer',
     location: '/reset-password?token=t&email=customer%40kivora.test',
@@ -240,6 +279,23 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: 'Plan your ride',
     firstRequest: null,
     ready: 'Choose pickup',
+    public: true,
+    actions: [
+      {
+        name: 'book a ride',
+        request: 'POST /bookings',
+        async prepare(stack) {
+          await endBookedRides(stack);
+          return '/ride-booking';
+        },
+        reach: (page) => withStops(page, confirmRide(page), () => planCivilLinesToPlaza(page)),
+        ready: 'Route ready.',
+        perform: (page) => confirmRide(page).click(),
+        retry: (page) => confirmRide(page).click(),
+        done: (page) => page.getByRole('region', { name: 'Your ride', exact: true }).waitFor(),
+        count: (world) => bookingsOf(world, 'ride'),
+      },
+    ],
   },
   '/location-picker': {
     role: 'customer',
@@ -260,6 +316,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
         name: 'rate the driver',
         request: 'POST /bookings/*',
         async prepare(stack, token) {
+          await endBookedRides(stack);
           const id = await confirmedRide(stack, token);
           await devPost(stack, `/bookings/${id}/status`, { status: 'completed' });
           return `/ride-status?booking_id=${id}`;
@@ -288,6 +345,27 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: 'Review booking',
     firstRequest: null,
     ready: 'Set pickup to continue',
+    actions: [
+      {
+        name: 'book a delivery',
+        request: 'POST /logistics',
+        reach: (page) =>
+          withStops(page, confirmDraft(page), async () => {
+            await navigateInApp(page, 'go', '/load-booking');
+            await pinRoute(page);
+            await navigateInApp(page, 'go', '/load-review');
+          }),
+        ready: 'Confirm draft booking',
+        perform: (page) => confirmDraft(page).click(),
+        retry: (page) => confirmDraft(page).click(),
+        async done(page) {
+          const sheet = page.getByRole('region', { name: 'Draft Created', exact: true });
+          await sheet.getByRole('button', { name: 'View status' }).click();
+          await sheet.waitFor({ state: 'detached' });
+        },
+        count: (world) => bookingsOf(world, 'logistics'),
+      },
+    ],
   },
   '/logistics-status': {
     role: 'customer',
@@ -385,10 +463,6 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: 'Custom Order',
     firstRequest: 'GET /custom-orders/*',
     ready: 'Velmora',
-    known: {
-      '401': 'the way back through sign-in times out now and then, the page mid-redirect',
-      '423': 'the way back through sign-in times out now and then, the page mid-redirect',
-    },
   },
   '/account/personal-details': {
     role: 'customer',
@@ -407,10 +481,6 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     ready: 'Civil Lines Bakery',
     quietFailure: 'Shops are temporarily unavailable',
     public: true,
-    known: {
-      '401': 'the signed-out tab shows no shops section while the fault lasts',
-      '423': 'the signed-out tab shows no shops section while the fault lasts',
-    },
   },
   '/activity': {
     role: 'customer',

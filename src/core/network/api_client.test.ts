@@ -12,12 +12,14 @@ import {
 } from '../errors/app_exception';
 import { DecodeError } from '../json/json_reader';
 import { authTokenKey, secureStorageProvider } from '../storage/secure_storage_provider';
+import { sessionGenerationProvider } from '../session/session_generation';
 import {
   authAccountRestrictedSignalProvider,
   authUnauthorizedSignalProvider,
 } from '../session/session_signals';
 import { FakeSecureStore } from '../../platform/device/fake_secure_store';
 import { ProviderContainer } from '../../platform/state/container';
+import { futureProvider } from '../../platform/state/providers';
 import { ApiClient, apiClientProvider } from './api_client';
 import { httpClient, httpClientProvider } from './http_client_provider';
 import { MultipartForm } from './multipart_form';
@@ -429,20 +431,21 @@ describe('session-ending answers', () => {
       storedSince: string | null,
       tokenAfter: string | null,
       rises: number,
+      sessionsEnded: number,
     ];
     const rows: Row[] = [
-      ['the token it carried is still stored', 'tok_1', 'tok_1', null, 1],
-      ['another account signed in since', 'tok_1', 'tok_2', 'tok_2', 0],
-      ['signed out since', 'tok_1', null, null, 0],
-      // Both layers act: nothing to delete, nobody else's session to end.
-      ['sent without a token, none stored since', null, null, null, 2],
-      ['sent without a token, a sign-in since', null, 'tok_2', 'tok_2', 0],
+      ['the token it carried is still stored', 'tok_1', 'tok_1', null, 1, 1],
+      ['another account signed in since', 'tok_1', 'tok_2', 'tok_2', 0, 0],
+      ['signed out since', 'tok_1', null, null, 0, 0],
+      // Both layers act: nothing to delete, nobody's session to end.
+      ['sent without a token, none stored since', null, null, null, 2, 0],
+      ['sent without a token, a sign-in since', null, 'tok_2', 'tok_2', 0, 0],
     ];
     const table = rows.flatMap((row) =>
       ([401, 423] as const).map((status) => [status, ...row] as const),
     );
 
-    it.each(table)('%s, %s', async (status, _name, sent, storedSince, tokenAfter, rises) => {
+    it.each(table)('%s, %s', async (status, _, sent, storedSince, tokenAfter, rises, ended) => {
       setUp({ timing: 'macrotask' });
       if (sent === null) store.entries.delete(authTokenKey);
       else store.entries.set(authTokenKey, sent);
@@ -457,7 +460,24 @@ describe('session-ending answers', () => {
       expect(store.entries.get(authTokenKey) ?? null).toBe(tokenAfter);
       const raised = status === 401 ? counters().unauthorized : counters().restricted;
       expect(raised).toBe(rises);
+      expect(container.read(sessionGenerationProvider)).toBe(ended);
     });
+  });
+
+  it('signed out, a refusal does not make what loads per session ask again', async () => {
+    setUp({ timing: 'macrotask' });
+    store.entries.delete(authTokenKey);
+    server.requests.length = 0;
+    server.handler = json(401, failure());
+    const perSession = futureProvider((ref) => {
+      ref.watch(sessionGenerationProvider);
+      return client.get('/custom-orders/cor_1', (d) => d);
+    });
+    container.listen(perSession, () => {});
+    // Short of the first automatic retry.
+    await sleep(120);
+    expect(server.requests).toHaveLength(1);
+    expect(counters().unauthorized).toBe(2);
   });
 
   it('a 401 that reaches getBytes is handled like any other', async () => {

@@ -238,7 +238,7 @@ export class ApiClient {
  * Ends the session once more from the client's side, unless the path is a sign-in endpoint or
  * the session the request was sent under has already ended (usually by the interceptor).
  */
-function endSessionLater<N extends { notify(): number }>(
+function endSessionLater<N extends { notify(carriedSession: boolean): number }>(
   ref: Ref,
   store: SecureStore,
   isExempt: (path: string) => boolean,
@@ -254,7 +254,7 @@ function endSessionLater<N extends { notify(): number }>(
       } catch {
         // The signal still ends the session.
       }
-      if (ref.mounted) ref.read(signal).notify();
+      if (ref.mounted) ref.read(signal).notify(sent !== null);
     });
   };
 }

@@ -28,8 +28,9 @@ function bearerToken(token: string | null): string | null {
 export class ApiInterceptor implements TransportInterceptor {
   constructor(
     private readonly store: SecureStore,
-    private readonly onUnauthorized: () => void,
-    private readonly onAccountRestricted: () => void,
+    /** Called with the token the refused request carried, null when it carried none. */
+    private readonly onUnauthorized: (sentToken: string | null) => void,
+    private readonly onAccountRestricted: (sentToken: string | null) => void,
   ) {}
 
   static isUnauthorizedExemptPath(path: string): boolean {
@@ -96,13 +97,11 @@ export class ApiInterceptor implements TransportInterceptor {
     const endsSession =
       (status === 401 && !ApiInterceptor.isUnauthorizedExemptPath(error.path)) ||
       (status === 423 && !ApiInterceptor.isAccountRestrictedExemptPath(error.path));
-    if (
-      endsSession &&
-      (await ApiInterceptor.answersStoredSession(this.store, ApiInterceptor.sentToken(error)))
-    ) {
+    const sent = ApiInterceptor.sentToken(error);
+    if (endsSession && (await ApiInterceptor.answersStoredSession(this.store, sent))) {
       await this.deleteToken();
-      if (status === 401) this.onUnauthorized();
-      else this.onAccountRestricted();
+      if (status === 401) this.onUnauthorized(sent);
+      else this.onAccountRestricted(sent);
     }
     throw error;
   }

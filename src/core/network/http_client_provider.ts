@@ -10,10 +10,13 @@ import { SafeLoggingInterceptor } from './safe_logging_interceptor';
 import { createTransport, type Transport, type TransportOptions } from './transport';
 
 /** Raises a signal in a later microtask, unless this transport has been replaced by then. */
-function raiseLater<N extends { notify(): number }>(ref: Ref, signal: Listenable<N>): () => void {
-  return () =>
+function raiseLater<N extends { notify(carriedSession: boolean): number }>(
+  ref: Ref,
+  signal: Listenable<N>,
+): (sentToken: string | null) => void {
+  return (sentToken) =>
     queueMicrotask(() => {
-      if (ref.mounted) ref.read(signal).notify();
+      if (ref.mounted) ref.read(signal).notify(sentToken !== null);
     });
 }
 

@@ -8,9 +8,14 @@ abstract class SessionEndCounter extends Notifier<number> {
     return 0;
   }
 
-  notify(): number {
+  /**
+   * One rise. `carriedSession` false: the refused request carried no token, so no session ended
+   * and the generation stays; otherwise what loads again for a new session would ask again, be
+   * refused again, and so on for as long as the back end refuses.
+   */
+  notify(carriedSession = true): number {
     // Before the listeners run: what they start belongs to the session after this one.
-    this.ref.read(sessionGenerationProvider.notifier).advance();
+    if (carriedSession) this.ref.read(sessionGenerationProvider.notifier).advance();
     this.state = this.state + 1;
     return this.state;
   }
