@@ -6,11 +6,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import type { DrawerProps } from '@mui/material/Drawer';
 import { lazyComponent } from '../platform/navigation/lazy_screen';
 import type { PageEntry, Router } from '../platform/navigation/router';
-import { KivColors } from './kiv_colors';
+import './kiv_sheet.css';
 
 /**
  * Offline before the sheet's code was fetched: the sheet is dismissed at once, as if closed and
@@ -159,27 +158,10 @@ function KivSheet({ sheet, shown }: { sheet: OpenSheet; shown: boolean }) {
       {sheet.ownPanel ? (
         <SheetCloseContext.Provider value={close}>{sheet.child}</SheetCloseContext.Provider>
       ) : (
-        <Box
-          sx={{
-            minHeight: 0,
-            overflowY: 'auto',
-            backgroundColor: KivColors.white,
-            borderRadius: '28px 28px 0 0',
-            padding:
-              '10px calc(20px + env(safe-area-inset-right, 0px)) calc(24px + env(safe-area-inset-bottom, 0px)) calc(20px + env(safe-area-inset-left, 0px))',
-          }}
-        >
-          <Box
-            sx={{
-              width: 38,
-              height: 4,
-              margin: '0 auto 20px',
-              borderRadius: '4px',
-              backgroundColor: KivColors.outline,
-            }}
-          />
+        <div className="kiv-sheet-panel">
+          <div className="kiv-sheet-handle" />
           <SheetCloseContext.Provider value={close}>{sheet.child}</SheetCloseContext.Provider>
-        </Box>
+        </div>
       )}
     </Drawer>
   );

@@ -11,7 +11,6 @@ import { SurfaceCard } from '../design_system/surface_card';
 import { sessionControllerProvider } from '../features/auth/presentation/session_controller';
 import type { BootstrapData } from '../features/bootstrap/domain/models/bootstrap_data';
 import { bootstrapProvider } from '../features/bootstrap/presentation/bootstrap_provider';
-import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
 import { addResumeListener } from '../platform/device/app_lifecycle';
 import { lazyComponent, PlainFailureView } from '../platform/navigation/lazy_screen';
 import { useRouter } from '../platform/navigation/router_view';
@@ -155,7 +154,6 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
   const container = useContainer();
   const router = useRouter();
   const user = useWatch(sessionControllerProvider).dataValue ?? null;
-  const unread = useWatch(unreadNotificationsCountProvider);
   // The later chunks are asked for once the tab has shown: nothing comes before the tab but the
   // scripts the page names.
   const [shownOnce, setShownOnce] = useState(false);
@@ -179,7 +177,6 @@ function HomeContent({ data, onOpenWallet }: { data: BootstrapData; onOpenWallet
   };
   const signedIn = user !== null;
   const header = {
-    hasUnread: unread >= 1,
     onOpenWallet,
     onOpenNotifications: () => push('/account/notifications'),
     l10n,

@@ -8,6 +8,8 @@ import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivLogo } from '../design_system/kiv_logo';
 import { SurfaceCard } from '../design_system/surface_card';
+import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
+import { useWatch } from '../platform/state/react';
 import bikeFirst from '../features/promotions/assets/bike-first.webp';
 import localShops from '../features/promotions/assets/local-shops.webp';
 import moveGoods from '../features/promotions/assets/move-goods.webp';
@@ -33,6 +35,19 @@ function HeaderAction(props: {
   );
 }
 
+/**
+ * The bell. It watches the unread count itself: the count settles just after the tab first
+ * renders, and only the bell draws again for it.
+ */
+function NotificationsAction({ onTap }: { onTap: () => void }) {
+  const unread = useWatch(unreadNotificationsCountProvider);
+  return (
+    <HeaderAction label="Notifications" icon={notifications} onTap={onTap}>
+      {unread >= 1 && <span className="kiv-unread-dot" data-testid="unread-dot" />}
+    </HeaderAction>
+  );
+}
+
 /** The header's delivery line while no saved place is known. */
 export function noLocationLine(l10n: KivLocalizations): string {
   return bilingual(l10n, 'Choose delivery location', 'Delivery location chunein');
@@ -41,7 +56,6 @@ export function noLocationLine(l10n: KivLocalizations): string {
 export interface HomeHeaderProps {
   location: string;
   walletText: string;
-  hasUnread: boolean;
   onOpenWallet: () => void;
   onOpenNotifications: () => void;
   l10n: KivLocalizations;
@@ -65,9 +79,7 @@ export function HomeHeader(props: HomeHeaderProps) {
         <HeaderAction label="Open wallet" icon={card} onTap={props.onOpenWallet}>
           <span className="home-wallet-text">{props.walletText}</span>
         </HeaderAction>
-        <HeaderAction label="Notifications" icon={notifications} onTap={props.onOpenNotifications}>
-          {props.hasUnread && <span className="kiv-unread-dot" data-testid="unread-dot" />}
-        </HeaderAction>
+        <NotificationsAction onTap={props.onOpenNotifications} />
       </div>
     </div>
   );
