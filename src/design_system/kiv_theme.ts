@@ -65,9 +65,9 @@ function textStyle(
   };
 }
 
-// The platform's own font.
-const fontFamily =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+// The platform's default font, named by no family: Roboto on Android. Each family of a list that
+// the device lacks costs a font lookup for every size and weight at the first layout.
+const fontFamily = 'sans-serif';
 
 const { ink, bodyText, mutedText, outline, pageBackground, white, brandOrange } = KivColors;
 
