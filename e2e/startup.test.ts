@@ -164,7 +164,7 @@ describe('what a cold start fetches', () => {
 
     const repeated = start.requests.filter((r, i) => start.requests.indexOf(r) !== i);
     assert.deepEqual(repeated, [], 'no request is sent twice');
-    assert.match(start.icon, /^data:image\/svg\+xml,/, 'the icon comes inside the page');
+    assert.match(start.icon, /^data:image\/png;base64,/, 'the icon comes inside the page');
     const early = scripts(start.fetched).filter((f) => f.start < start.homeAt);
     assert.deepEqual(
       early.map((f) => f.path).sort(),

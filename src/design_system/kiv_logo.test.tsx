@@ -15,10 +15,11 @@ describe('KivLogo', () => {
     expect(style.width).toBe(`${size}px`);
   });
 
-  it('shows the mark for dark ground when inverse', () => {
+  it('draws the bar of the mark white on the ink tile when inverse, ink otherwise', () => {
     const { rerender } = render(<KivLogo size={40} />);
-    const light = screen.getByRole('img').getAttribute('src');
+    const bar = () => screen.getByRole('img', { name: 'Kivora' }).querySelector('rect')!;
+    expect(bar()).toHaveAttribute('fill', '#0F151D');
     rerender(<KivLogo size={40} inverse />);
-    expect(screen.getByRole('img').getAttribute('src')).not.toBe(light);
+    expect(bar()).toHaveAttribute('fill', '#FFFFFF');
   });
 });

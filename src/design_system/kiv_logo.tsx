@@ -1,5 +1,4 @@
-import markUrl from './assets/kivora_mark.svg';
-import inverseMarkUrl from './assets/kivora_mark_inverse.svg';
+import { KivColors } from './kiv_colors';
 import './kiv_logo.css';
 
 export interface KivLogoProps {
@@ -11,7 +10,12 @@ export interface KivLogoProps {
   outlined?: boolean;
 }
 
-/** The brand mark on a rounded square tile. */
+const leg = { fill: 'none', strokeWidth: 19, strokeLinecap: 'round' } as const;
+
+/**
+ * The brand mark on a rounded square tile. Drawn inline: an SVG picture in an <img> would be
+ * decoded through a document of its own on the main thread, on the start path.
+ */
 export function KivLogo({ size, inverse = false, outlined = false }: KivLogoProps) {
   const className = `kiv-logo${inverse ? ' kiv-inverse' : ''}${outlined ? ' kiv-outlined' : ''}`;
   return (
@@ -19,7 +23,18 @@ export function KivLogo({ size, inverse = false, outlined = false }: KivLogoProp
       className={className}
       style={{ width: size, height: size, borderRadius: 0.24 * size, padding: 0.11 * size }}
     >
-      <img src={inverse ? inverseMarkUrl : markUrl} alt="Kivora" draggable={false} />
+      <svg viewBox="0 0 100 100" role="img" aria-label="Kivora">
+        <rect
+          x="16"
+          y="12"
+          width="19"
+          height="76"
+          rx="9.5"
+          fill={inverse ? KivColors.white : KivColors.ink}
+        />
+        <path d="M58 53 75 78" stroke={KivColors.deepOrange} {...leg} />
+        <path d="M44 53 75 22" stroke={KivColors.brandOrange} {...leg} />
+      </svg>
     </div>
   );
 }

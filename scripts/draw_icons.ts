@@ -1,6 +1,7 @@
-// Draws the launcher icons of Android 7 (which has no adaptive icons) from the Kivora mark, in
-// every density, with the system Chromium. Run it after the mark changes:
-//   npx tsx scripts/android_icons.ts
+// Draws the icons made from the Kivora mark with the system Chromium: the launcher icons of
+// Android 7 (which has no adaptive icons) in every density, and the page's icon in index.html.
+// Run it after the mark changes:
+//   npx tsx scripts/draw_icons.ts
 // Android 8 and later draw the mark from the vector in res/drawable/kiv_mark.xml.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { launchBrowser } from '../e2e/harness';
@@ -17,8 +18,31 @@ const SHAPES = {
   ic_launcher_round: { radius: '50%', mark: '62%' },
 };
 
+// The page's icon is a PNG inside the page: an SVG icon would be drawn through an SVG document
+// of its own on the main thread while the app starts.
+const PAGE_ICON_SIZE = 64;
+const PAGE = 'index.html';
+
 const browser = await launchBrowser();
 try {
+  const iconPage = await browser.newPage({
+    viewport: { width: PAGE_ICON_SIZE, height: PAGE_ICON_SIZE },
+  });
+  await iconPage.setContent(`<!doctype html>
+<body style="margin:0;background:transparent">
+  <img src="${markUrl}" style="display:block;width:${PAGE_ICON_SIZE}px;height:${PAGE_ICON_SIZE}px">
+</body>`);
+  await iconPage.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+  const icon = (await iconPage.screenshot({ omitBackground: true })).toString('base64');
+  const html = readFileSync(PAGE, 'utf8');
+  const withIcon = html.replace(
+    /(<link\s+rel="icon"\s+type=)"[^"]*"(\s+href=)"[^"]*"/,
+    `$1"image/png"$2"data:image/png;base64,${icon}"`,
+  );
+  if (withIcon === html) throw new Error(`${PAGE} has no icon link to replace`);
+  writeFileSync(PAGE, withIcon);
+  await iconPage.close();
+
   for (const [density, size] of Object.entries(DENSITIES)) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     for (const [name, shape] of Object.entries(SHAPES)) {
