@@ -8,13 +8,17 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   // The budget that matters is initial JavaScript gzip, which `npm test` checks and `npm run bench`
-  // measures. No preload of a lazy chunk's imports: the list of every chunk's imports would travel
-  // in the start download, and the lazy chunks are prefetched after the start anyway.
+  // measures. The page preloads the entry's own imports, which then load beside it rather than
+  // after it has been read. No preload of a lazy chunk's imports: the list of every chunk's imports
+  // would travel in the start download, and the lazy chunks are prefetched after the start anyway.
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1000,
-    modulePreload: false,
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
   },
   test: {
     environment: 'jsdom',
