@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import {
   card,
   cardOutline,
@@ -14,6 +13,7 @@ import { useL10n } from '../core/localization/use_l10n';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
 import { IonIcon } from '../design_system/ion_icon';
 import { MobileCanvas, mobileCanvasMaxWidth } from '../design_system/mobile_canvas';
+import { Pressable } from '../design_system/pressable';
 import { useBackHandler } from '../platform/navigation/router_view';
 import type { NavigationShell } from '../platform/navigation/types';
 import './app_shell.css';
@@ -77,9 +77,9 @@ interface NavItemProps {
 
 function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
   return (
-    <ButtonBase
+    <Pressable
       className="kiv-tab"
-      onClick={onTap}
+      onTap={onTap}
       aria-current={active ? 'page' : undefined}
       centerRipple
     >
@@ -95,6 +95,6 @@ function _NavItem({ icon, activeIcon, label, active, onTap }: NavItemProps) {
         <span className="kiv-tab-label">{label}</span>
         <span className="kiv-tab-mark" />
       </span>
-    </ButtonBase>
+    </Pressable>
   );
 }

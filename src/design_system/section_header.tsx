@@ -1,5 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { KivText } from './kiv_text';
+import { Pressable } from './pressable';
 import './section_header.css';
 
 export interface SectionHeaderProps {
@@ -15,13 +15,13 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
     <div className="kiv-section-header">
       <KivText variant="titleLarge">{title}</KivText>
       {actionLabel !== undefined && (
-        <ButtonBase
+        <Pressable
           className="kiv-section-action"
           disabled={onAction === undefined}
-          onClick={onAction && (() => onAction())}
+          onTap={() => onAction?.()}
         >
           {actionLabel}
-        </ButtonBase>
+        </Pressable>
       )}
     </div>
   );

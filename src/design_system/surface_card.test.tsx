@@ -6,8 +6,8 @@ describe('SurfaceCard', () => {
   it('without onTap is no button and gives no touch feedback', () => {
     const { container } = render(<SurfaceCard>Ride</SurfaceCard>);
     expect(screen.queryByRole('button')).toBeNull();
-    fireEvent.mouseDown(screen.getByText('Ride'));
-    expect(container.querySelector('.MuiTouchRipple-root')).toBeNull();
+    fireEvent.pointerDown(screen.getByText('Ride'), { button: 0 });
+    expect(container.querySelector('.kiv-ripple')).toBeNull();
   });
 
   it('with onTap is a button that calls it on a tap or Enter', () => {

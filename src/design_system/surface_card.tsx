@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { KivColors } from './kiv_colors';
+import { Pressable } from './pressable';
 import './surface_card.css';
 
 export interface SurfaceCardProps {
@@ -26,9 +26,9 @@ export function SurfaceCard({
       {onTap === undefined ? (
         <div style={{ padding: inset }}>{children}</div>
       ) : (
-        <ButtonBase component="div" onClick={() => onTap()} style={{ padding: inset }}>
+        <Pressable component="div" onTap={onTap} style={{ padding: inset }}>
           {children}
-        </ButtonBase>
+        </Pressable>
       )}
     </div>
   );

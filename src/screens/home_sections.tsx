@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { bagHandle, car, card, chevronDown, cube, location, notifications } from 'ionicons/icons';
 import { bilingual } from '../core/localization/bilingual';
 import type { KivLocalizations } from '../core/localization/kiv_localizations';
@@ -7,6 +6,7 @@ import { IconBadge } from '../design_system/icon_badge';
 import { IonIcon } from '../design_system/ion_icon';
 import { KivColors } from '../design_system/kiv_colors';
 import { KivLogo } from '../design_system/kiv_logo';
+import { Pressable } from '../design_system/pressable';
 import { SurfaceCard } from '../design_system/surface_card';
 import { unreadNotificationsCountProvider } from '../features/notifications/presentation/notifications_provider';
 import { useWatch } from '../platform/state/react';
@@ -24,14 +24,10 @@ function HeaderAction(props: {
   children?: ReactNode;
 }) {
   return (
-    <ButtonBase
-      className="kiv-header-action"
-      onClick={() => props.onTap()}
-      aria-label={props.label}
-    >
+    <Pressable className="kiv-header-action" onTap={props.onTap} aria-label={props.label}>
       <IonIcon icon={props.icon} size={18} color={KivColors.brandOrange} />
       {props.children}
-    </ButtonBase>
+    </Pressable>
   );
 }
 
@@ -121,12 +117,7 @@ export interface ServiceTileProps {
 
 function ServiceTile({ icon, picture, title, subtitle, enabled, onTap }: ServiceTileProps) {
   return (
-    <ButtonBase
-      className="kiv-service-tile"
-      onClick={() => onTap()}
-      disabled={!enabled}
-      aria-label={title}
-    >
+    <Pressable className="kiv-service-tile" onTap={onTap} disabled={!enabled} aria-label={title}>
       <img src={picture} alt="" />
       <span className="kiv-service-tile-fade" />
       <span className="kiv-service-tile-badge">
@@ -136,7 +127,7 @@ function ServiceTile({ icon, picture, title, subtitle, enabled, onTap }: Service
         <KivText className="kiv-one-line kiv-strong">{title}</KivText>
         <KivText className="kiv-one-line kiv-subtitle">{subtitle}</KivText>
       </span>
-    </ButtonBase>
+    </Pressable>
   );
 }
 

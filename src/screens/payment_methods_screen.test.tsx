@@ -24,7 +24,7 @@ async function open(user: User | null, wallet = new FakeWalletRepository()) {
   return app;
 }
 
-const walletCard = () => screen.getByText('Kivora Wallet').closest('.MuiButtonBase-root');
+const walletCard = () => screen.getByText('Kivora Wallet').closest('[role="button"]');
 
 describe('PaymentMethodsScreen', () => {
   it.each<[string, (wallet: FakeWalletRepository) => void, string]>([
