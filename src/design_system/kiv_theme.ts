@@ -109,8 +109,7 @@ const textClasses = {
 
 function buildLightTheme(): Theme {
   const scheme = buildScheme();
-  return createTheme({
-    scheme,
+  const theme = createTheme({
     palette: {
       mode: 'light',
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
@@ -127,88 +126,93 @@ function buildLightTheme(): Theme {
       body2: textStyles.bodyMedium,
       button: { fontSize: 15, fontWeight: 700, lineHeight: 1.2, textTransform: 'none' },
     },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // For the stylesheets of the views on the start path.
-          ':root': { ...kivColorVariables, '--kiv-text-primary': scheme.onSurface },
-          ...textClasses,
-          ...focusRingGlobalStyles,
-        },
-      },
-      // Every MUI control is a ButtonBase, whose own style removes the outline.
-      MuiButtonBase: {
-        styleOverrides: { root: { '&:focus-visible, &.Mui-focusVisible': focusRing } },
-      },
-      MuiTypography: {
-        defaultProps: {
-          variantMapping: textElements,
-        },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: {
-          root: { backgroundColor: pageBackground, color: ink, backgroundImage: 'none' },
-        },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: {
-          root: {
-            borderRadius: 16,
-            variants: [
-              { props: { variant: 'contained' }, style: { width: '100%', minHeight: 54 } },
-              {
-                props: { variant: 'outlined' },
-                style: {
-                  width: '100%',
-                  minHeight: 52,
-                  border: `1px solid ${outline}`,
-                  '&:hover': { borderColor: outline },
-                },
-              },
-              { props: { variant: 'outlined', color: 'primary' }, style: { color: ink } },
-            ],
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            borderRadius: 16,
-            backgroundColor: white,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: outline, borderWidth: 1 },
-            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: outline,
-            },
-            '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: brandOrange,
-              borderWidth: 1.5,
-            },
-            '&.MuiInputBase-multiline': {
-              padding: '15px 16px',
-              '& .MuiOutlinedInput-input': { padding: 0 },
-            },
-          },
-          input: {
-            padding: '15px 16px',
-            '&::placeholder': { fontSize: 15, color: mutedText, opacity: 1 },
-          },
-        },
-      },
-      MuiInputLabel: {
-        styleOverrides: {
-          outlined: {
-            '&:not(.MuiInputLabel-shrink)': { transform: 'translate(16px, 15px) scale(1)' },
-          },
-        },
-      },
-      MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: white, backgroundImage: 'none' } },
+  });
+  // Handed over as they are: through createTheme each would be deep-copied three times, at start.
+  return Object.assign(theme, { scheme, components: themeComponents(scheme) });
+}
+
+function themeComponents(scheme: KivColorScheme): Theme['components'] {
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // For the stylesheets of the views on the start path.
+        ':root': { ...kivColorVariables, '--kiv-text-primary': scheme.onSurface },
+        ...textClasses,
+        ...focusRingGlobalStyles,
       },
     },
-  });
+    // Every MUI control is a ButtonBase, whose own style removes the outline.
+    MuiButtonBase: {
+      styleOverrides: { root: { '&:focus-visible, &.Mui-focusVisible': focusRing } },
+    },
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: textElements,
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: {
+        root: { backgroundColor: pageBackground, color: ink, backgroundImage: 'none' },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: {
+          borderRadius: 16,
+          variants: [
+            { props: { variant: 'contained' }, style: { width: '100%', minHeight: 54 } },
+            {
+              props: { variant: 'outlined' },
+              style: {
+                width: '100%',
+                minHeight: 52,
+                border: `1px solid ${outline}`,
+                '&:hover': { borderColor: outline },
+              },
+            },
+            { props: { variant: 'outlined', color: 'primary' }, style: { color: ink } },
+          ],
+        },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          borderRadius: 16,
+          backgroundColor: white,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: outline, borderWidth: 1 },
+          '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+            borderColor: outline,
+          },
+          '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+            borderColor: brandOrange,
+            borderWidth: 1.5,
+          },
+          '&.MuiInputBase-multiline': {
+            padding: '15px 16px',
+            '& .MuiOutlinedInput-input': { padding: 0 },
+          },
+        },
+        input: {
+          padding: '15px 16px',
+          '&::placeholder': { fontSize: 15, color: mutedText, opacity: 1 },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        outlined: {
+          '&:not(.MuiInputLabel-shrink)': { transform: 'translate(16px, 15px) scale(1)' },
+        },
+      },
+    },
+    MuiBottomNavigation: {
+      styleOverrides: { root: { backgroundColor: white, backgroundImage: 'none' } },
+    },
+  };
 }
 
 let light: Theme | undefined;
