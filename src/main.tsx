@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoraApp } from './app';
+import { KivTheme } from './design_system/kiv_theme';
 import { ProviderContainer } from './platform/state/container';
 import { ProviderScope } from './platform/state/react';
 import { readyOrAfter, sessionReadyProvider } from './session_ready';
@@ -15,6 +16,8 @@ const FIRST_RENDER_WAIT_MS = 200;
 // first render rather than behind it.
 const container = new ProviderContainer();
 container.read(sessionReadyProvider);
+// Built while the first answers are on their way, rather than after them by the first render.
+setTimeout(() => KivTheme.light, 0);
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
