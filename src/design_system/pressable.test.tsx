@@ -87,6 +87,16 @@ describe('Pressable', () => {
       vi.useRealTimers();
     });
 
+    it('draws every splash in one layer of its own over the content', () => {
+      const host = press();
+      fireEvent.pointerDown(host, { button: 0, pointerType: 'mouse' });
+      fireEvent.pointerUp(host);
+      fireEvent.pointerDown(host, { button: 0, pointerType: 'mouse' });
+      const layers = host.querySelectorAll(':scope > .kiv-splash-layer');
+      expect(layers).toHaveLength(1);
+      expect(layers[0]!.querySelectorAll('.kiv-ripple')).toHaveLength(2);
+    });
+
     it.each([
       ['a short tap shows it on the release', 'pointerUp', true],
       ['a touch that became a scroll shows none', 'pointerCancel', false],

@@ -36,7 +36,9 @@ export function Pressable({
   ...aria
 }: PressableProps) {
   const classes = `kiv-pressable${className === undefined ? '' : ` ${className}`}`;
-  const onPointerDown = disabled ? undefined : (e: PointerEvent<HTMLElement>) => splash(e, centerRipple);
+  const onPointerDown = disabled
+    ? undefined
+    : (e: PointerEvent<HTMLElement>) => splash(e, centerRipple);
   if (component === 'button') {
     return (
       <button
@@ -104,7 +106,7 @@ function splash(event: PointerEvent<HTMLElement>, centred: boolean): void {
   let started = false;
   const start = () => {
     started = true;
-    host.appendChild(ripple);
+    splashLayer(host).appendChild(ripple);
   };
   const timer = event.pointerType === 'touch' ? setTimeout(start, TOUCH_DELAY_MS) : undefined;
   if (timer === undefined) start();
@@ -121,3 +123,13 @@ function splash(event: PointerEvent<HTMLElement>, centred: boolean): void {
 }
 
 const RELEASES = ['pointerup', 'pointerleave', 'pointercancel'] as const;
+
+/** The clipped layer over the element that holds its splashes, made at the first touch. */
+function splashLayer(host: HTMLElement): HTMLElement {
+  const found = host.querySelector<HTMLElement>(':scope > .kiv-splash-layer');
+  if (found !== null) return found;
+  const layer = document.createElement('span');
+  layer.className = 'kiv-splash-layer';
+  host.appendChild(layer);
+  return layer;
+}
