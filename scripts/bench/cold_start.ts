@@ -42,16 +42,24 @@ export const PHONE_CONTEXT = {
 
 declare global {
   interface Window {
-    __benchShownAt?: number;
+    /** Settles with the time the target first showed, or fails after `SHOW_TIMEOUT_MS`. */
+    __benchShown?: Promise<number>;
   }
 }
 
+const SHOW_TIMEOUT_MS = 30_000;
+
 /**
- * Runs in the page before its scripts: checks every frame whether the target shows. Kept as
- * source text, since the TypeScript loader adds helpers to functions that the page lacks.
+ * Runs in the page before its scripts: checks every frame whether the target shows, and settles
+ * `window.__benchShown` when it does. The harness waits on that one promise: polling the page from
+ * outside would run work on its main thread during the start it measures. Kept as source text,
+ * since the TypeScript loader adds helpers to functions that the page lacks.
  */
 const watchForTarget = (ready: Readiness) => `(() => {
   const ready = ${JSON.stringify(ready)};
+  let shown, failed;
+  window.__benchShown = new Promise((resolve, reject) => { shown = resolve; failed = reject; });
+  const timer = setTimeout(() => failed(new Error('The target did not show')), ${SHOW_TIMEOUT_MS});
   const matches = ({ selector, text }) =>
     [...document.querySelectorAll(selector)].some(
       (element) =>
@@ -60,7 +68,8 @@ const watchForTarget = (ready: Readiness) => `(() => {
     );
   const check = () => {
     if (location.pathname === ready.path && ready.visible.every(matches)) {
-      window.__benchShownAt = performance.now();
+      clearTimeout(timer);
+      shown(performance.now());
     } else {
       requestAnimationFrame(check);
     }
@@ -91,14 +100,10 @@ export async function coldStart(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     await page.addInitScript({ content: watchForTarget(target.ready) });
     await page.goto(origin + target.path, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchShownAt !== undefined, null, {
-      polling: 50,
-      timeout: 30_000,
-    });
+    const shownAt = await page.evaluate(() => window.__benchShown!);
     await page.waitForTimeout(options.settleMs);
     // Inline callbacks only: the page lacks the helpers the loader adds to named functions.
     const seen = await page.evaluate(() => ({
-      shownAt: window.__benchShownAt!,
       entries: [
         ...performance.getEntriesByType('resource').map((r) => ({
           start: r.startTime,
@@ -110,7 +115,7 @@ export async function coldStart(
     }));
     const entries: Array<{ start: number; end?: number; what: string }> = [
       ...seen.entries,
-      { start: seen.shownAt, what: 'shown' },
+      { start: shownAt, what: 'shown' },
     ];
     const timeline = entries
       .sort((a, b) => a.start - b.start)
@@ -118,7 +123,7 @@ export async function coldStart(
         ({ start, end, what }) =>
           `${at(start)}${end === undefined ? '      ' : `–${at(end)}`}  ${what}`,
       );
-    return { ms: seen.shownAt, requests, timeline };
+    return { ms: shownAt, requests, timeline };
   } finally {
     await context.close();
   }
