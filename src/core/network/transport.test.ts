@@ -164,6 +164,25 @@ describe.each(['http', 'fetch'] as const)('the wait for an answer over %s', (ada
     expect(error.kind).toBe('cancel');
   });
 
+  it('sends the path, the query without empty values and the headers it was given', async () => {
+    server.handler = (_q, res) => answer(res, 200, {});
+    server.requests.length = 0;
+    await phased.get('/rides/', {
+      params: { page: 2, q: 'a&b=c', shop: null, zone: undefined },
+      headers: { 'X-Request-ID': 'req_1' },
+    });
+    const [sent] = server.requests;
+    expect(sent?.url).toBe('/api/v1/rides/?page=2&q=a%26b%3Dc');
+    expect(sent?.headers).toMatchObject({ accept: 'application/json', 'x-request-id': 'req_1' });
+  });
+
+  it('keeps a path that looks like an address on its own host', async () => {
+    server.handler = (_q, res) => answer(res, 200, {});
+    server.requests.length = 0;
+    await phased.get('http://127.0.0.2:9/steal');
+    expect(server.requests[0]?.url).toBe('/api/v1/http://127.0.0.2:9/steal');
+  });
+
   // A streamed request body is refused by browsers over HTTP/1.1.
   it('sends a JSON body whole, with its length', async () => {
     server.handler = (_q, res) => answer(res, 200, {});

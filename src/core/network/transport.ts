@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { fetchAdapter } from './fetch_adapter';
 import { PhaseWatch, defaultTimeouts, type TransportTimeouts } from './request_phases';
 import { TransportError, toTransportError, type TransportAnswer } from './transport_error';
 
@@ -93,6 +94,7 @@ function sendsBytes(data: unknown): boolean {
 function phasedAdapter(answers: 'fetch' | 'http', timeouts: TransportTimeouts): AxiosAdapter {
   const adapters = new Map<AdapterName, AxiosAdapter>();
   const adapterOf = (name: AdapterName) => {
+    if (name === 'fetch') return fetchAdapter;
     let adapter = adapters.get(name);
     if (!adapter) adapters.set(name, (adapter = getAdapter(name, {})));
     return adapter;
