@@ -156,12 +156,20 @@ describe.each(['http', 'fetch'] as const)('the wait for an answer over %s', (ada
     expect((await failureOf(get)).kind).toBe('connectionError');
   });
 
-  it('a caller cancelling inside the body is a cancellation', async () => {
-    server.handler = headersThenBody(0, 1000);
+  it.each([
+    ['before the answer', headersThenBody(1000, 0)],
+    ['inside the body', headersThenBody(0, 1000)],
+  ])('a caller cancelling %s is a cancellation', async (_name, handler) => {
+    server.handler = handler;
     const controller = new AbortController();
     setTimeout(() => controller.abort(), 100);
     const error = await failureOf(() => phased.get('/answer', { signal: controller.signal }));
     expect(error.kind).toBe('cancel');
+  });
+
+  it('no sign of an answer is a connect time-out', async () => {
+    server.handler = () => {};
+    expect((await failureOf(get)).kind).toBe('connectTimeout');
   });
 
   it('sends the path, the query without empty values and the headers it was given', async () => {
